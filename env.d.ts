@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Scheme and host of the catalogue server; empty means the origin that serves the app. */
+  readonly VITE_CATALOGUE_URL?: string;
+  /** How long a catalogue request may take before the screen says so (ms). */
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
+}

@@ -1,0 +1,158 @@
+/**
+ * The app's key layer: one table turns the platform's key values and codes into logical keys,
+ * and one pair of window listeners hands every key event to the listeners registered here.
+ * Screens and the player register through `addKeyListener` and remove themselves when they leave.
+ */
+
+export type LogicalKey =
+  'select' | 'back' | 'up' | 'down' | 'left' | 'right' | 'playPause' | 'channelUp' | 'channelDown';
+
+interface KeyRow {
+  readonly logical: LogicalKey;
+  /** `KeyboardEvent.key` value, when the platform reports one. */
+  readonly key?: string;
+  /** `KeyboardEvent.keyCode`, for runtimes that report only a code. */
+  readonly code?: number;
+  /** Where the row comes from, for the next developer. */
+  readonly platform: string;
+}
+
+/** One row per platform value. Key values win over codes when both match a row. */
+export const KEY_TABLE: readonly KeyRow[] = [
+  { logical: 'select', key: 'Enter', code: 13, platform: 'all (remote OK / keyboard Enter)' },
+  { logical: 'select', code: 23, platform: 'Android d-pad centre' },
+  { logical: 'back', key: 'Escape', code: 27, platform: 'keyboard' },
+  { logical: 'back', key: 'Backspace', code: 8, platform: 'keyboard, some TV browsers' },
+  { logical: 'back', key: 'GoBack', platform: 'Android TV WebView' },
+  { logical: 'back', key: 'BrowserBack', code: 166, platform: 'TV browsers' },
+  { logical: 'back', code: 461, platform: 'LG webOS' },
+  { logical: 'back', code: 10009, platform: 'Samsung Tizen' },
+  { logical: 'up', key: 'ArrowUp', code: 38, platform: 'all' },
+  { logical: 'down', key: 'ArrowDown', code: 40, platform: 'all' },
+  { logical: 'left', key: 'ArrowLeft', code: 37, platform: 'all' },
+  { logical: 'right', key: 'ArrowRight', code: 39, platform: 'all' },
+  { logical: 'playPause', key: 'MediaPlayPause', code: 179, platform: 'all (media key)' },
+  { logical: 'playPause', code: 10252, platform: 'Samsung Tizen' },
+  { logical: 'playPause', code: 415, platform: 'LG webOS play' },
+  { logical: 'playPause', code: 19, platform: 'LG webOS pause' },
+  { logical: 'channelUp', key: 'ChannelUp', code: 427, platform: 'Samsung Tizen, Android TV' },
+  { logical: 'channelUp', code: 33, platform: 'LG webOS (PageUp)' },
+  { logical: 'channelDown', key: 'ChannelDown', code: 428, platform: 'Samsung Tizen, Android TV' },
+  { logical: 'channelDown', code: 34, platform: 'LG webOS (PageDown)' },
+];
+
+const byKey = new Map<string, LogicalKey>();
+const byCode = new Map<number, LogicalKey>();
+for (const row of KEY_TABLE) {
+  if (row.key !== undefined) byKey.set(row.key, row.logical);
+  if (row.code !== undefined) byCode.set(row.code, row.logical);
+}
+
+/** The logical key of a key event, or null for a key the app does not use. */
+export function logicalKeyOf(event: { key?: string; keyCode?: number }): LogicalKey | null {
+  if (event.key !== undefined) {
+    const found = byKey.get(event.key);
+    if (found) return found;
+  }
+  if (event.keyCode !== undefined && event.keyCode !== 0) {
+    return byCode.get(event.keyCode) ?? null;
+  }
+  return null;
+}
+
+export interface HardwareKeyEvent {
+  readonly type: 'down' | 'up';
+  readonly logical: LogicalKey | null;
+  readonly repeat: boolean;
+  readonly original: KeyboardEvent;
+  /** Set by a listener that has fully dealt with the key (the default back step then stays out). */
+  handled: boolean;
+}
+
+export type KeyListener = (event: HardwareKeyEvent) => void;
+
+const listeners = new Set<KeyListener>();
+let defaultBack: (() => void) | null = null;
+const held = new Set<string>();
+let installed = false;
+
+function identity(e: KeyboardEvent): string {
+  return e.code || e.key || String(e.keyCode);
+}
+
+function dispatch(type: 'down' | 'up', original: KeyboardEvent): void {
+  const event: HardwareKeyEvent = {
+    type,
+    logical: logicalKeyOf(original),
+    repeat: original.repeat,
+    original,
+    handled: false,
+  };
+  // Copy: a listener may remove itself (or its screen) while we walk the list.
+  for (const listener of [...listeners]) {
+    if (!listeners.has(listener)) continue;
+    try {
+      listener(event);
+    } catch (error) {
+      // One faulty listener must not keep the key from the others.
+      console.error(error);
+    }
+  }
+  if (type === 'down' && event.logical === 'back') {
+    // The runtime must not also navigate away or go back in history for this key.
+    original.preventDefault();
+    if (!event.handled && !original.repeat) defaultBack?.();
+  }
+}
+
+function onKeyDown(e: KeyboardEvent): void {
+  held.add(identity(e));
+  dispatch('down', e);
+}
+
+function onKeyUp(e: KeyboardEvent): void {
+  held.delete(identity(e));
+  dispatch('up', e);
+}
+
+function onBlur(): void {
+  held.clear();
+}
+
+/** Installs the window listeners once; safe to call again. */
+export function installKeyLayer(target: Window = window): void {
+  if (installed) return;
+  installed = true;
+  // Capture: the key layer sees a key before the focus engine or any element does.
+  target.addEventListener('keydown', onKeyDown, true);
+  target.addEventListener('keyup', onKeyUp, true);
+  target.addEventListener('blur', onBlur);
+}
+
+/** Adds a listener that every key event reaches, whatever has the focus. Returns its remover. */
+export function addKeyListener(listener: KeyListener): () => void {
+  installKeyLayer();
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The navigator's back step, run after the listeners unless one of them handled the key. */
+export function setDefaultBackHandler(handler: (() => void) | null): void {
+  installKeyLayer();
+  defaultBack = handler;
+}
+
+/** How many keys are down right now besides the one of `event`. */
+export function otherKeysHeld(event: KeyboardEvent): number {
+  const own = identity(event);
+  let count = 0;
+  for (const k of held) if (k !== own) count++;
+  return count;
+}
+
+/** Number of registered key listeners, for leak checks in tests. */
+export function keyListenerCount(): number {
+  return listeners.size;
+}

@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+
+/** Debian's chromium, or whatever CHROMIUM_PATH names. */
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    return 'chromium';
+  }
+}
+
+export default defineConfig({
+  // Relative base: the same build loads from a web server root or from a TV package folder.
+  base: './',
+  plugins: [react()],
+  build: {
+    // Older TV runtimes (Chromium 87 era WebViews) must parse the bundle.
+    target: 'chrome87',
+    outDir: process.env.BUILD_OUT_DIR ?? 'dist',
+    assetsDir: 'static',
+    rollupOptions: {
+      input: { main: 'index.html', sw: 'platform/image_cache_sw.ts' },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js'),
+      },
+    },
+  },
+  test: {
+    passWithNoTests: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: [
+            'app/**/*.test.ts',
+            'platform/**/*.test.ts',
+            'demo/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'component',
+          include: ['app/**/*.test.tsx', 'platform/**/*.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath(),
+                args: [
+                  '--disable-gpu',
+                  '--disable-quic',
+                  '--no-first-run',
+                  '--disable-background-networking',
+                ],
+              },
+            }),
+            instances: [{ browser: 'chromium', viewport: { width: 960, height: 540 } }],
+          },
+        },
+      },
+    ],
+  },
+});
