@@ -5,7 +5,7 @@
  * its back key into `history.back()` pops exactly like our own back key does.
  */
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { FocusScreen as DefaultFocusScreen, type FocusScreenProps } from './focus_screen';
+import { FocusScreen as DefaultFocusScreen, type FocusScreenProps } from './focus_engine';
 import { setDefaultBackHandler } from './keys';
 import { ScreenContext } from './screen_context';
 

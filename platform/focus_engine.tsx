@@ -1,0 +1,231 @@
+/**
+ * Our layer over the spatial-navigation focus engine; the only module that imports it.
+ *
+ * - Arrow keys move the focus (the engine's geometric search, or a group's own resolver).
+ * - "Select" is handled here, not by the engine: a select key-down that is not a repeat and comes
+ *   while no other key is held runs the focused tile's tap action once.
+ * - Every screen on the navigation stack is its own focus boundary, so a covered screen can never
+ *   take the focus; each screen's last focused tile comes back when the screen above it is popped.
+ */
+import {
+  type Direction,
+  type FocusableComponent,
+  FocusContext,
+  getCurrentFocusKey,
+  init,
+  setFocus,
+  setKeyMap,
+  useFocusable,
+} from '@noriginmedia/norigin-spatial-navigation';
+import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
+import { addKeyListener, otherKeysHeld } from './keys';
+import { useScreen } from './screen_context';
+
+let started = false;
+const tapHandlers = new Map<string, () => void>();
+/** Focus key of each screen's last focused tile, by screen id. */
+const lastFocusedByScreen = new Map<number, string>();
+/** Which screen each mounted tile belongs to. */
+const tileScreen = new Map<string, number>();
+let topScreenId = 0;
+
+export function startFocusEngine(): void {
+  if (started) return;
+  started = true;
+  init({ shouldFocusDOMNode: true, throttle: 0, throttleKeypresses: false });
+  // Arrows only: "Select" goes through our key layer so that held keys and repeats are ours to judge.
+  setKeyMap({ left: [37], up: [38], right: [39], down: [40], enter: [] });
+  addKeyListener((event) => {
+    if (event.type !== 'down' || event.logical !== 'select') return;
+    if (event.repeat || otherKeysHeld(event.original) > 0) return;
+    const key = getCurrentFocusKey();
+    const tap = key ? tapHandlers.get(key) : undefined;
+    if (tap && tileScreen.get(key) === topScreenId) {
+      event.original.preventDefault();
+      tap();
+    }
+  });
+}
+
+function screenFocusKey(screenId: number): string {
+  return `screen-${screenId}`;
+}
+
+/** True when the focus currently rests on a tile of the given screen. */
+function focusIsInScreen(screenId: number): boolean {
+  const key = getCurrentFocusKey();
+  return !!key && tileScreen.get(key) === screenId;
+}
+
+export interface FocusScreenProps {
+  readonly screenId: number;
+  readonly isTop: boolean;
+  readonly children: ReactNode;
+}
+
+/** The focus scope of one screen on the navigation stack. */
+export function FocusScreen({ screenId, isTop, children }: FocusScreenProps): ReactNode {
+  startFocusEngine();
+  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
+    focusKey: screenFocusKey(screenId),
+    isFocusBoundary: true,
+    trackChildren: false,
+    saveLastFocusedChild: true,
+    focusable: isTop,
+  });
+  useEffect(() => {
+    if (!isTop) return;
+    topScreenId = screenId;
+    if (focusIsInScreen(screenId)) return;
+    const saved = lastFocusedByScreen.get(screenId);
+    if (saved && tileScreen.get(saved) === screenId) void setFocus(saved);
+    else void setFocus(focusKey);
+  }, [isTop, screenId, focusKey]);
+  useEffect(
+    () => () => {
+      lastFocusedByScreen.delete(screenId);
+    },
+    [screenId],
+  );
+  return (
+    <FocusContext.Provider value={focusKey}>
+      <div
+        ref={ref}
+        className="focus-screen"
+        style={{ position: 'absolute', inset: 0, outline: 'none' }}
+      >
+        {children}
+      </div>
+    </FocusContext.Provider>
+  );
+}
+
+export interface FocusTileOptions {
+  /** Run on "Select" while focused, and on a click. */
+  readonly onTap?: () => void;
+  /** Told of every focus change, with the new state. */
+  readonly onFocusChange?: (focused: boolean) => void;
+  /** False for a tile that cannot take the focus (for example a cell that failed to build). */
+  readonly focusable?: boolean;
+  /** A stable key, for groups that move the focus by index. Generated when absent. */
+  readonly focusKey?: string;
+}
+
+export interface FocusTile<E extends HTMLElement> {
+  readonly ref: RefObject<E>;
+  readonly focused: boolean;
+  readonly focusKey: string;
+  /** Runs the tap action (for click handlers). */
+  readonly tap: () => void;
+  readonly focusSelf: () => void;
+}
+
+/** Makes an element a focusable tile of the screen it is rendered in. */
+export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
+  options: FocusTileOptions,
+): FocusTile<E> {
+  const screen = useScreen();
+  const latest = useRef(options);
+  latest.current = options;
+  const { ref, focused, focusKey, focusSelf } = useFocusable<object, E>({
+    focusable: options.focusable !== false,
+    ...(options.focusKey !== undefined ? { focusKey: options.focusKey } : {}),
+    onFocus: () => {
+      lastFocusedByScreen.set(screen.id, focusKey);
+      latest.current.onFocusChange?.(true);
+    },
+    onBlur: () => latest.current.onFocusChange?.(false),
+  });
+  const focusableNow = options.focusable !== false;
+  useEffect(() => {
+    if (!focusableNow) return;
+    tileScreen.set(focusKey, screen.id);
+    tapHandlers.set(focusKey, () => latest.current.onTap?.());
+    // Nothing of this screen holds the focus yet (it just opened, or its tiles just arrived):
+    // the first tile to mount takes it, so the arrows work at once.
+    if (screen.isTop && !focusIsInScreen(screen.id)) void setFocus(focusKey);
+    return () => {
+      tapHandlers.delete(focusKey);
+      tileScreen.delete(focusKey);
+    };
+  }, [focusKey, screen.id, screen.isTop, focusableNow]);
+  return {
+    ref,
+    focused,
+    focusKey,
+    tap: () => latest.current.onTap?.(),
+    focusSelf: () => focusSelf(),
+  };
+}
+
+export type NextFocus = (direction: Direction, fromKey: string) => string | null;
+
+export interface FocusGroupProps {
+  /** Index-based movement instead of the geometric search (for virtualized grids). */
+  readonly resolveNext?: NextFocus;
+  readonly children: ReactNode;
+  readonly focusKey?: string;
+  readonly className?: string;
+  readonly style?: React.CSSProperties;
+}
+
+/**
+ * A container of tiles. With `resolveNext` the group decides where the arrows go among its own
+ * tiles (returning null lets the focus leave the group in that direction).
+ */
+export function FocusGroup({
+  resolveNext,
+  children,
+  focusKey,
+  className,
+  style,
+}: FocusGroupProps): ReactNode {
+  const latest = useRef(resolveNext);
+  latest.current = resolveNext;
+  const { ref, focusKey: key } = useFocusable<object, HTMLDivElement>({
+    focusable: true,
+    trackChildren: false,
+    saveLastFocusedChild: false,
+    ...(focusKey !== undefined ? { focusKey } : {}),
+    ...(resolveNext
+      ? {
+          measureChildrenLayout: false,
+          nextFocusResolver: (
+            direction: Direction,
+            from: string,
+            siblings: FocusableComponent[],
+          ) => {
+            const next = latest.current?.(direction, from);
+            if (!next) return null;
+            return siblings.find((s) => s.focusKey === next) ?? null;
+          },
+        }
+      : {}),
+  });
+  return (
+    <FocusContext.Provider value={key}>
+      <div ref={ref} className={className} style={style}>
+        {children}
+      </div>
+    </FocusContext.Provider>
+  );
+}
+
+/** Moves the focus to a tile by its key (no-op for a key that is not mounted). */
+export function focusTile(key: string): void {
+  if (tileScreen.has(key)) void setFocus(key);
+}
+
+/** The focus key of the focused tile, or null. */
+export function currentFocusKey(): string | null {
+  return getCurrentFocusKey() || null;
+}
+
+/** For tests and leak checks: how many tiles are registered. */
+export function registeredTileCount(): number {
+  return tileScreen.size;
+}
+
+export function useParentFocusKey(): string {
+  return useContext(FocusContext);
+}
