@@ -1,0 +1,107 @@
+// @ts-check
+/**
+ * Small measuring helpers shared by the benchmarks: summary statistics and waits for the
+ * browser's own timing entries (paint timing, performance marks).
+ */
+
+/**
+ * The nearest-rank percentile: with 10 samples, p95 is the largest one.
+ * @param {number[]} samples
+ * @param {number} p between 0 and 100
+ */
+export function percentile(samples, p) {
+  if (samples.length === 0) return Number.NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
+  return sorted[rank - 1] ?? Number.NaN;
+}
+
+/** @param {number[]} samples */
+export function median(samples) {
+  if (samples.length === 0) return Number.NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const upper = sorted[mid] ?? Number.NaN;
+  return sorted.length % 2 ? upper : ((sorted[mid - 1] ?? Number.NaN) + upper) / 2;
+}
+
+/**
+ * @typedef {object} Stats
+ * @property {number} n
+ * @property {number} median
+ * @property {number} p95
+ * @property {number} min
+ * @property {number} max
+ * @property {number} mean
+ */
+
+/** @param {number[]} samples @returns {Stats} */
+export function stats(samples) {
+  return {
+    n: samples.length,
+    median: median(samples),
+    p95: percentile(samples, 95),
+    min: samples.length ? Math.min(...samples) : Number.NaN,
+    max: samples.length ? Math.max(...samples) : Number.NaN,
+    mean: samples.length ? samples.reduce((a, b) => a + b, 0) / samples.length : Number.NaN,
+  };
+}
+
+/** One frame at 60 Hz, the limit an interaction's response is held against. */
+export const FRAME_MS = 1000 / 60;
+
+/**
+ * Waits for a paint-timing entry ('first-paint' or 'first-contentful-paint') of the page's
+ * current document and returns its start time in ms since navigation start.
+ * @param {import('playwright').Page} page
+ * @param {string} [name]
+ * @param {number} [timeoutMs]
+ * @returns {Promise<number>}
+ */
+export function paintTime(page, name = 'first-contentful-paint', timeoutMs = 30_000) {
+  return page.evaluate(
+    ([entryName, timeout]) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`no ${entryName} entry within ${timeout} ms`)),
+          timeout,
+        );
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName(String(entryName))[0];
+          if (!entry) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+    /** @type {[string, number]} */ ([name, timeoutMs]),
+  );
+}
+
+/**
+ * Waits for a `performance.mark(name)` set by the page and returns its start time in ms since
+ * navigation start (the first one when the mark was set more than once).
+ * @param {import('playwright').Page} page
+ * @param {string} name
+ * @param {number} [timeoutMs]
+ * @returns {Promise<number>}
+ */
+export function markTime(page, name, timeoutMs = 30_000) {
+  return page.evaluate(
+    ([markName, timeout]) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`no performance mark "${markName}" within ${timeout} ms`)),
+          timeout,
+        );
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName(String(markName))[0];
+          if (!entry) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(entry.startTime);
+        }).observe({ type: 'mark', buffered: true });
+      }),
+    /** @type {[string, number]} */ ([name, timeoutMs]),
+  );
+}
