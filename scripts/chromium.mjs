@@ -1,7 +1,12 @@
+// @ts-check
 // Finds the Chromium that the browser tests and benchmarks drive: CHROMIUM_PATH, else PATH.
 // When there is none and we are root with apt-get, installs Debian's chromium.
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const MISSING =
+  'No Chromium found: install Chromium (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.';
 
 function onPath() {
   for (const name of ['chromium', 'chromium-browser']) {
@@ -15,39 +20,49 @@ function onPath() {
   return null;
 }
 
-/** @returns {string} the executable's path; exits the process with one line when none can be had */
-export function ensureChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (existsSync(fromEnv)) return fromEnv;
-    console.error(`CHROMIUM_PATH is set to ${fromEnv}, which does not exist.`);
-    process.exit(1);
-  }
-  const found = onPath();
-  if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  let hasApt = false;
+function hasAptGet() {
   try {
     execFileSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' });
-    hasApt = true;
+    return true;
   } catch {
-    hasApt = false;
+    return false;
   }
-  if (isRoot && hasApt) {
+}
+
+/**
+ * Finds Chromium, installing Debian's when we are root with apt-get.
+ * @returns {{ path: string } | { error: string }} the executable, or one line saying what to do
+ */
+export function locateChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (existsSync(fromEnv)) return { path: fromEnv };
+    return { error: `CHROMIUM_PATH is set to ${fromEnv}, which does not exist.` };
+  }
+  const found = onPath();
+  if (found) return { path: found };
+  if (process.getuid?.() === 0 && hasAptGet()) {
     console.log("No Chromium found: installing Debian's chromium…");
-    execSync(
-      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
-      {
-        stdio: 'inherit',
-      },
-    );
+    try {
+      execSync(
+        'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
+        { stdio: 'inherit' },
+      );
+    } catch {
+      return { error: `${MISSING} (apt-get install chromium failed)` };
+    }
     const installed = onPath();
-    if (installed) return installed;
+    if (installed) return { path: installed };
   }
-  console.error(
-    'No Chromium found: install Chromium (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
+  return { error: MISSING };
+}
+
+/** @returns {string} the executable's path; exits the process with one line when none can be had */
+export function ensureChromium() {
+  const found = locateChromium();
+  if ('path' in found) return found.path;
+  console.error(found.error);
   process.exit(1);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) console.log(ensureChromium());
+if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(ensureChromium());

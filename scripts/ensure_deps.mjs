@@ -1,3 +1,4 @@
+// @ts-check
 // Installs the npm packages when node_modules is missing or older than the lock file.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
@@ -10,8 +11,16 @@ const stale =
   (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
 if (stale) {
   console.log('Installing npm packages…');
-  execSync(existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund', {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  try {
+    execSync(
+      existsSync(lock) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund',
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
+  } catch {
+    console.error('Installing the npm packages failed (see above).');
+    process.exit(1);
+  }
 }
