@@ -28,6 +28,8 @@ const lastFocusedByScreen = new Map<number, string>();
 /** Which screen each mounted tile belongs to. */
 const tileScreen = new Map<string, number>();
 let topScreenId = 0;
+/** Screens whose first mounted tile has asked for the focus and not got it yet. */
+const claimingScreens = new Set<number>();
 
 export function startFocusEngine(): void {
   if (started) return;
@@ -143,7 +145,12 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
     tapHandlers.set(focusKey, () => latest.current.onTap?.());
     // Nothing of this screen holds the focus yet (it just opened, or its tiles just arrived):
     // the first tile to mount takes it, so the arrows work at once.
-    if (screen.isTop && !focusIsInScreen(screen.id)) void setFocus(focusKey);
+    // setFocus settles a few microtasks later: the first claim holds until then, so a grid's
+    // later tiles mounting in the same commit do not take the focus from the first one.
+    if (screen.isTop && !focusIsInScreen(screen.id) && !claimingScreens.has(screen.id)) {
+      claimingScreens.add(screen.id);
+      void setFocus(focusKey).finally(() => claimingScreens.delete(screen.id));
+    }
     return () => {
       tapHandlers.delete(focusKey);
       tileScreen.delete(focusKey);
@@ -228,4 +235,9 @@ export function registeredTileCount(): number {
 
 export function useParentFocusKey(): string {
   return useContext(FocusContext);
+}
+
+/** True while a focusable tile with this key is mounted (groups that move by index ask first). */
+export function isTileMounted(key: string): boolean {
+  return tileScreen.has(key);
 }

@@ -1,0 +1,289 @@
+import { type ReactNode, StrictMode, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { FocusScreen, useFocusTile } from './focus_engine';
+import { ScreenContext } from './screen_context';
+import { gridNeighbour, VirtualGrid } from './virtual_grid';
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+let screenSeq = 100;
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  root = null;
+  host = null;
+});
+
+function mount(node: ReactNode): void {
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;width:960px;height:540px;';
+  document.body.appendChild(host);
+  root = createRoot(host);
+  const id = screenSeq++;
+  root.render(
+    <StrictMode>
+      <ScreenContext.Provider value={{ id, isTop: true, leaving: false }}>
+        <FocusScreen screenId={id} isTop>
+          {node}
+        </FocusScreen>
+      </ScreenContext.Provider>
+    </StrictMode>,
+  );
+}
+
+/** A tile like the app's own: focus key from the grid, the two attributes the tests read. */
+function Tile({
+  focusKey,
+  label,
+  onRender,
+}: {
+  focusKey: string;
+  label: string;
+  onRender?: () => void;
+}) {
+  onRender?.();
+  const { ref, focused } = useFocusTile({ focusKey });
+  return (
+    <div
+      ref={ref}
+      tabIndex={-1}
+      data-focus-id={focusKey}
+      data-focused={focused ? 'true' : 'false'}
+      style={{ width: '100%', height: '100%', background: focused ? '#e43f5a' : '#16213e' }}
+    >
+      {label}
+    </div>
+  );
+}
+
+function Grid({
+  prefix,
+  count,
+  blocked = () => false,
+  onCellRender,
+}: {
+  prefix: string;
+  count: number;
+  blocked?: (i: number) => boolean;
+  onCellRender?: (i: number) => void;
+}) {
+  return (
+    <VirtualGrid
+      count={count}
+      columns={4}
+      columnGap={20}
+      rowGap={10}
+      cellFocusKey={(i) => `${prefix}-${i}`}
+      isFocusable={(i) => !blocked(i)}
+      cellIdentity={(i) => i}
+      renderCell={(i) =>
+        blocked(i) ? (
+          <div data-blocked={i}>x</div>
+        ) : (
+          <Tile
+            focusKey={`${prefix}-${i}`}
+            label={String(i)}
+            {...(onCellRender ? { onRender: () => onCellRender(i) } : {})}
+          />
+        )
+      }
+      style={{ position: 'absolute', top: 60, left: 25, right: 25, bottom: 25 }}
+    />
+  );
+}
+
+/** A tile above the grid, where the focus goes up to from the first row. */
+function WithStrip() {
+  const above = useFocusTile({ focusKey: 'c-above' });
+  return (
+    <>
+      <div
+        ref={above.ref}
+        data-focus-id="c-above"
+        data-focused={above.focused ? 'true' : 'false'}
+        style={{ position: 'absolute', top: 0, left: 25, width: 200, height: 50 }}
+      />
+      <Grid prefix="c" count={30} blocked={(i) => i === 5 || i === 9} />
+    </>
+  );
+}
+
+/** A grid whose cell count grows by a batch of 49 on demand. */
+function Growing({
+  onCellRender,
+  setGrow,
+}: {
+  onCellRender: (i: number) => void;
+  setGrow: (grow: () => void) => void;
+}) {
+  const [count, setCount] = useState(49);
+  setGrow(() => setCount((c) => c + 49));
+  return <Grid prefix="d" count={count} onCellRender={onCellRender} />;
+}
+
+function focusedId(): string | null {
+  return document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ?? null;
+}
+
+function builtRows(): number[] {
+  return [...document.querySelectorAll('[data-row-index]')].map((r) =>
+    Number(r.getAttribute('data-row-index')),
+  );
+}
+
+/** Key presses one task apart, without waiting for a frame: faster than rows are painted. */
+async function fastPresses(key: 'ArrowDown' | 'ArrowUp', times: number): Promise<void> {
+  const keyCode = key === 'ArrowDown' ? 40 : 38;
+  for (let n = 0; n < times; n++) {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode, bubbles: true }));
+    window.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode, bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+describe('gridNeighbour', () => {
+  const all = () => true;
+  it.each([
+    // from, direction, count, expected
+    [0, 'down', 10, 4],
+    [5, 'up', 10, 1],
+    [1, 'up', 10, null],
+    [3, 'right', 10, null],
+    [4, 'left', 10, null],
+    [5, 'right', 10, 6],
+    [5, 'down', 10, 9], // into the shorter last row: its last cell
+    [6, 'down', 10, 9],
+    [8, 'down', 10, null],
+    [0, 'down', 1, null],
+  ] as const)('from %i %s among %i cells goes to %s', (from, direction, count, expected) => {
+    expect(gridNeighbour(from, direction, count, 4, all)).toBe(expected);
+  });
+
+  it('skips cells that cannot take the focus', () => {
+    const blocked = new Set([1, 4, 8]);
+    const canFocus = (i: number) => !blocked.has(i);
+    expect(gridNeighbour(0, 'right', 20, 4, canFocus)).toBe(2);
+    expect(gridNeighbour(0, 'down', 20, 4, canFocus)).toBe(12);
+    expect(gridNeighbour(12, 'up', 20, 4, canFocus)).toBe(0);
+    expect(gridNeighbour(2, 'left', 20, 4, canFocus)).toBe(0);
+  });
+});
+
+describe('VirtualGrid', () => {
+  it('keeps the DOM small over 10 000 cells and reaches row 100 with 100 presses of Down', async () => {
+    mount(<Grid prefix="a" count={10_000} />);
+    await expect.poll(focusedId).toBe('a-0');
+    expect(builtRows().length).toBeLessThan(10);
+    for (let n = 0; n < 100; n++) await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(focusedId).toBe('a-400');
+    const rows = builtRows();
+    expect(rows.length).toBeLessThan(12);
+    // The row below the focused one is built, and the focused tile is in view.
+    expect(rows).toContain(101);
+    const scroller = document.querySelector('.virtual-grid-scroller') as HTMLElement;
+    const tile = document.querySelector('[data-focus-id="a-400"]') as HTMLElement;
+    const view = scroller.getBoundingClientRect();
+    const box = tile.getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(view.top - 0.5);
+    expect(box.bottom).toBeLessThanOrEqual(view.bottom + 0.5);
+  });
+
+  it('lands on the right tile when presses outrun the painting of rows', async () => {
+    mount(<Grid prefix="b" count={100_000} />);
+    await expect.poll(focusedId).toBe('b-0');
+    await fastPresses('ArrowDown', 40);
+    await expect.poll(focusedId).toBe('b-160');
+    await fastPresses('ArrowDown', 25);
+    await fastPresses('ArrowUp', 5);
+    await expect.poll(focusedId).toBe('b-240');
+    expect(builtRows().length).toBeLessThan(14);
+    expect(builtRows()).toContain(61);
+  });
+
+  it('focuses a target far below once its row is built (pending focus)', async () => {
+    // Column 0 of rows 1 to 60 cannot take the focus: Down from cell 0 jumps to row 61.
+    mount(<Grid prefix="p" count={10_000} blocked={(i) => i % 4 === 0 && i > 0 && i <= 240} />);
+    await expect.poll(focusedId).toBe('p-0');
+    expect(document.querySelector('[data-focus-id="p-244"]')).toBeNull();
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(focusedId).toBe('p-244');
+    await userEvent.keyboard('{ArrowDown}{ArrowRight}');
+    await expect.poll(focusedId).toBe('p-249');
+    await userEvent.keyboard('{ArrowLeft}{ArrowUp}');
+    await expect.poll(focusedId).toBe('p-244');
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.poll(focusedId).toBe('p-0');
+  });
+
+  it('skips a cell that cannot take the focus, and up from the first row leaves the grid', async () => {
+    mount(<WithStrip />);
+    await expect.poll(focusedId).toBe('c-above');
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(focusedId).not.toBe('c-above');
+    const start = focusedId();
+    expect(start).toMatch(/^c-[0-3]$/);
+    await userEvent.keyboard('{ArrowLeft}{ArrowLeft}{ArrowLeft}{ArrowRight}');
+    await expect.poll(focusedId).toBe('c-1');
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(focusedId).toBe('c-13'); // 5 and 9 are skipped
+    await userEvent.keyboard('{ArrowLeft}{ArrowUp}');
+    await expect.poll(focusedId).toBe('c-8');
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.poll(focusedId).toBe('c-10');
+    expect(document.querySelector('[data-blocked="9"]')).not.toBeNull();
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}');
+    await expect.poll(focusedId).toBe('c-above');
+  });
+
+  it('appends a batch without rendering the built cells again', async () => {
+    const renders = new Map<number, number>();
+    let grow: () => void = () => {};
+    mount(
+      <Growing
+        onCellRender={(i) => renders.set(i, (renders.get(i) ?? 0) + 1)}
+        setGrow={(fn) => {
+          grow = fn;
+        }}
+      />,
+    );
+    await expect.poll(focusedId).toBe('d-0');
+    const before = new Map(renders);
+    expect(before.size).toBeGreaterThan(0);
+    grow();
+    await expect.poll(() => document.querySelector('[data-row-index]') !== null).toBe(true);
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    for (const [i, n] of before) expect(renders.get(i)).toBe(n);
+    // The new cells are there to move into.
+    for (let n = 0; n < 15; n++) await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(focusedId).toBe('d-60');
+  });
+
+  it('reports every scroll with its position and the end of the scroll range', async () => {
+    const seen: Array<[number, number]> = [];
+    mount(
+      <VirtualGrid
+        count={200}
+        columns={4}
+        columnGap={20}
+        rowGap={10}
+        cellFocusKey={(i) => `e-${i}`}
+        isFocusable={() => true}
+        renderCell={(i) => <Tile focusKey={`e-${i}`} label={String(i)} />}
+        onScroll={(position, end) => seen.push([position, end])}
+        style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
+      />,
+    );
+    await expect.poll(focusedId).toBe('e-0');
+    const scroller = document.querySelector('.virtual-grid-scroller') as HTMLElement;
+    scroller.scrollTop = 700;
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
+    // 460 wide, 4 columns, gaps of 20: cells of 100; 50 rows of 100 with 49 gaps of 10.
+    const end = 50 * 100 + 49 * 10 - 300;
+    expect(seen.at(-1)).toEqual([700, end]);
+    // The focused tile stays built while the grid scrolls away from it.
+    expect(document.querySelector('[data-focus-id="e-0"]')).not.toBeNull();
+  });
+});
