@@ -35,6 +35,8 @@ export const KEY_TABLE: readonly KeyRow[] = [
   { logical: 'playPause', code: 10252, platform: 'Samsung Tizen' },
   { logical: 'playPause', code: 415, platform: 'LG webOS play' },
   { logical: 'playPause', code: 19, platform: 'LG webOS pause' },
+  { logical: 'playPause', key: 'MediaPlay', platform: 'separate play key (Android TV, Tizen)' },
+  { logical: 'playPause', key: 'MediaPause', platform: 'separate pause key (Android TV, Tizen)' },
   { logical: 'channelUp', key: 'ChannelUp', code: 427, platform: 'Samsung Tizen, Android TV' },
   { logical: 'channelUp', code: 33, platform: 'LG webOS (PageUp)' },
   { logical: 'channelDown', key: 'ChannelDown', code: 428, platform: 'Samsung Tizen, Android TV' },
