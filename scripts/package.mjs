@@ -232,8 +232,13 @@ function main() {
     ),
   );
 
-  console.log(`webOS package: ${relative(process.cwd(), ipk) || ipk}`);
-  console.log(`Tizen widget (unsigned): ${relative(process.cwd(), wgt) || wgt}`);
+  /** @param {string} file */
+  const shown = (file) => {
+    const rel = relative(process.cwd(), file);
+    return rel.startsWith('..') ? file : rel;
+  };
+  console.log(`webOS package: ${shown(ipk)}`);
+  console.log(`Tizen widget (unsigned): ${shown(wgt)}`);
   console.log(`Catalogue address built in: ${env.VITE_CATALOGUE_URL}`);
 }
 
