@@ -1,0 +1,78 @@
+/**
+ * Calls back when a scrolling view enters the zone near the end of its scroll range.
+ *
+ * The rule, per scroll event:
+ * 1. the position is in the end zone when it is at least `end − extent`;
+ * 2. on entering the zone (it was outside at the previous event): if the last call lies less than
+ *    `minIntervalMs` back, the event ends here and nothing else changes, so the next event still
+ *    in the zone counts as the entry again; otherwise the callback runs and its time is recorded;
+ * 3. the remembered state becomes whether the position is in the zone.
+ *
+ * The remembered state starts as "in the zone", so nothing fires until the position has been seen
+ * outside it once; the last call starts at the epoch, so the first entry is never held back.
+ * Time is the wall clock (`Date.now`), injectable for tests.
+ */
+import { useCallback, useRef } from 'react';
+
+export interface EndZoneOptions {
+  /** How far back from the end of the scroll range the zone reaches, in CSS px. */
+  readonly extent?: number;
+  /** Shortest time between two calls, in ms. */
+  readonly minIntervalMs?: number;
+  readonly now?: () => number;
+}
+
+export const END_ZONE_EXTENT = 400;
+export const END_ZONE_MIN_INTERVAL_MS = 500;
+
+export class EndZoneWatcher {
+  private wasInZone = true;
+  private lastTrigger = 0;
+  private readonly extent: number;
+  private readonly minIntervalMs: number;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly onEnter: () => void,
+    options: EndZoneOptions = {},
+  ) {
+    this.extent = options.extent ?? END_ZONE_EXTENT;
+    this.minIntervalMs = options.minIntervalMs ?? END_ZONE_MIN_INTERVAL_MS;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** One scroll event. Returns true when it called back. */
+  scrolled(position: number, end: number): boolean {
+    const inZone = position >= end - this.extent;
+    let fired = false;
+    if (!this.wasInZone && inZone) {
+      const now = this.now();
+      if (now - this.lastTrigger < this.minIntervalMs) return false;
+      this.lastTrigger = now;
+      fired = true;
+      this.onEnter();
+    }
+    this.wasInZone = inZone;
+    return fired;
+  }
+}
+
+/**
+ * A scroll listener for a grid (position, end of range, event) that runs `onEnter` by the rule
+ * above and stops the event there: it is handled, and goes no further out.
+ */
+export function useEndZone(
+  onEnter: () => void,
+  options?: EndZoneOptions,
+): (position: number, end: number, event: Event) => void {
+  const latest = useRef(onEnter);
+  latest.current = onEnter;
+  const watcher = useRef<EndZoneWatcher | null>(null);
+  if (watcher.current === null) {
+    watcher.current = new EndZoneWatcher(() => latest.current(), options);
+  }
+  return useCallback((position: number, end: number, event: Event) => {
+    event.stopPropagation();
+    watcher.current?.scrolled(position, end);
+  }, []);
+}
