@@ -71,6 +71,7 @@ if (run('node', ['scripts/ensure_deps.mjs']) !== 0) {
 }
 const { locateChromium } = await import('./chromium.mjs');
 const chromium = locateChromium();
+/** @type {Record<string, string>} */
 const chromiumEnv = 'path' in chromium ? { CHROMIUM_PATH: chromium.path } : {};
 
 // --- unit and component tests (Vitest) ----------------------------------------------------------
