@@ -4,11 +4,15 @@
  * media and live channels, and (optionally) the built app, all on one loopback port.
  * Tests and benchmarks start it from code and can make any script misbehave on purpose.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultCatalogue } from './catalogue.mjs';
+import { makeLive } from './live.mjs';
+import { handleMedia } from './media.mjs';
+import { handlePoster } from './posters.mjs';
+import { serveStatic } from './static.mjs';
+
+export { serveStatic };
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -31,94 +35,21 @@ const here = fileURLToPath(new URL('.', import.meta.url));
  * @property {number} time ms since the epoch
  */
 
-const MIME = /** @type {Record<string, string>} */ ({
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.mp4': 'video/mp4',
-  '.m4s': 'video/iso.segment',
-  '.m4a': 'audio/mp4',
-  '.ts': 'video/mp2t',
-  '.m3u8': 'application/vnd.apple.mpegurl',
-  '.mpd': 'application/dash+xml',
-  '.vtt': 'text/vtt; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-});
-
-/**
- * Serves a file below `root` with the headers a plain web server sends (Last-Modified, ETag,
- * Cache-Control max-age, ranges for media). Returns false when there is no such file.
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
- * @param {string} root
- * @param {string} relPath
- * @param {{ cacheSeconds?: number }} [opts]
- */
-export function serveStatic(req, res, root, relPath, opts = {}) {
-  const rootAbs = resolve(root);
-  const file = normalize(join(rootAbs, decodeURIComponent(relPath)));
-  if (file !== rootAbs && !file.startsWith(rootAbs + sep)) return false;
-  if (!existsSync(file)) return false;
-  const st = statSync(file);
-  if (!st.isFile()) return false;
-  const etag = `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
-  const headers = /** @type {Record<string, string>} */ ({
-    'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Last-Modified': st.mtime.toUTCString(),
-    ETag: etag,
-    'Cache-Control': `public, max-age=${opts.cacheSeconds ?? 3600}`,
-    'Accept-Ranges': 'bytes',
-  });
-  if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, headers);
-    res.end();
-    return true;
-  }
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (range) {
-    const start = range[1] ? Number(range[1]) : Math.max(0, st.size - Number(range[2]));
-    const end = range[1] && range[2] ? Math.min(Number(range[2]), st.size - 1) : st.size - 1;
-    if (start > end || start >= st.size) {
-      res.writeHead(416, { 'Content-Range': `bytes */${st.size}` });
-      res.end();
-      return true;
-    }
-    res.writeHead(206, {
-      ...headers,
-      'Content-Range': `bytes ${start}-${end}/${st.size}`,
-      'Content-Length': String(end - start + 1),
-    });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file, { start, end }).pipe(res);
-    return true;
-  }
-  res.writeHead(200, { ...headers, 'Content-Length': String(st.size) });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
-  return true;
-}
-
 /**
  * @typedef {object} DemoServerOptions
  * @property {string} [host] default 127.0.0.1
  * @property {number} [port] default 0 (a free port)
  * @property {string | null} [appDir] folder of the built app to serve at /, or null for none
- * @property {import('./catalogue.mjs').Catalogue} [catalogue]
+ * @property {import('./catalogue.mjs').Catalogue} [catalogue] default: the demo catalogue
  * @property {boolean} [quiet]
+ * @property {() => number} [now] the clock (ms since the epoch) that moves the live channels;
+ *   default Date.now
  */
 
 /**
  * @typedef {object} DemoServer
  * @property {string} origin e.g. http://127.0.0.1:41234
+ * @property {string} host the address it listens on
  * @property {number} port
  * @property {LoggedRequest[]} log every request received, in order
  * @property {(pathPrefix: string, behaviour: Behaviour | ((req: import('node:http').IncomingMessage) => Behaviour | undefined)) => void} override
@@ -137,6 +68,19 @@ export async function startDemoServer(options = {}) {
   const host = options.host ?? '127.0.0.1';
   const catalogue = options.catalogue ?? defaultCatalogue();
   const appDir = options.appDir === undefined ? null : options.appDir;
+  const live = makeLive({ now: options.now });
+  /** The poster of record `index` of category `tag` shows that record's name, if it is its poster. */
+  const titleOf = (
+    /** @type {string} */ tag,
+    /** @type {number} */ index,
+    /** @type {string} */ path,
+  ) => {
+    const list = Object.hasOwn(catalogue.categories, tag) ? catalogue.categories[tag] : undefined;
+    const record = /** @type {{ img?: unknown, name?: unknown } | undefined} */ (list?.[index]);
+    return record && record.img === path && typeof record.name === 'string'
+      ? record.name
+      : undefined;
+  };
   /** @type {LoggedRequest[]} */
   const log = [];
   /** @type {Map<string, Behaviour | ((req: import('node:http').IncomingMessage) => Behaviour | undefined)>} */
@@ -172,6 +116,7 @@ export async function startDemoServer(options = {}) {
             ? behaviour.body
             : Buffer.from(JSON.stringify(behaviour.json), 'utf8');
         res.writeHead(behaviour.status ?? 200, {
+          'Access-Control-Allow-Origin': '*',
           ...(behaviour.json !== undefined ? { 'Content-Type': 'application/json' } : {}),
           ...(behaviour.headers ?? {}),
         });
@@ -189,6 +134,9 @@ export async function startDemoServer(options = {}) {
     }
     try {
       if (catalogue.handle(req, res, url)) return;
+      if (handlePoster(req, res, url, titleOf)) return;
+      if (handleMedia(req, res, url)) return;
+      if (live.handle(req, res, url)) return;
     } catch (error) {
       res.writeHead(500, { 'Content-Type': 'text/plain' });
       res.end(String(error));
@@ -216,6 +164,7 @@ export async function startDemoServer(options = {}) {
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {
     origin,
+    host,
     port,
     log,
     override(prefix, behaviour) {
