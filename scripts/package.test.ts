@@ -20,7 +20,7 @@ function hasCommand(name: string): boolean {
 describe('npm run package refuses a build it cannot make', () => {
   it('says in one line that the catalogue address is missing, and writes nothing', () => {
     const out = join(scratch, 'missing');
-    const env = { ...process.env, PACKAGE_OUT_DIR: out };
+    const env: NodeJS.ProcessEnv = { ...process.env, PACKAGE_OUT_DIR: out };
     delete env.VITE_CATALOGUE_URL;
     const run = spawnSync(process.execPath, [script], { env, encoding: 'utf8' });
     expect(run.status).toBe(1);
