@@ -1,22 +1,70 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+/**
+ * Start-up: the entry function `main` and the root view `MyApp`.
+ * main switches the wake lock on (for the whole run), starts the poster cache, puts the home
+ * screen at the bottom of the navigation stack and mounts the root.
+ */
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/900.css';
 import '../platform/navigator.css';
+import './app.css';
+import { type ReactNode, StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { registeredTileCount } from '../platform/focus_engine';
+import { startImageCache } from '../platform/image_cache';
+import { installKeyLayer, keyListenerCount } from '../platform/keys';
 import { appNavigator, NavigatorView } from '../platform/navigator';
+import { setWakeLock, wakeLockState } from '../platform/wake_lock';
+import { MyHomePage } from './home';
+import { guarded } from './routes';
 
-function HomeStandIn() {
-  return <div>Lumavex</div>;
+export const APP_TITLE = 'Lumavex Entertainment';
+
+/** The one home screen of the run. */
+const homePage = guarded(<MyHomePage />);
+
+/** The root: the navigation stack with the home screen at its bottom, under the app's title. */
+export function MyApp(): ReactNode {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return <NavigatorView />;
+}
+
+/** What the browser tests and benchmarks read from the running app. */
+interface DebugHook {
+  readonly wakeLock: typeof wakeLockState;
+  readonly keyListeners: typeof keyListenerCount;
+  readonly tiles: typeof registeredTileCount;
+  readonly navDepth: () => number;
+}
+
+declare global {
+  interface Window {
+    __lumavex?: DebugHook;
+  }
 }
 
 export function main(): void {
   const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
-  appNavigator.setRoot(<HomeStandIn />);
+  if (!container) throw new Error('the page has no #root element');
+  installKeyLayer();
+  // Not awaited: the app runs on whatever the platform answers.
+  void setWakeLock(true);
+  void startImageCache();
+  appNavigator.setRoot(homePage);
+  window.__lumavex = {
+    wakeLock: wakeLockState,
+    keyListeners: keyListenerCount,
+    tiles: registeredTileCount,
+    navDepth: () => appNavigator.liveDepth(),
+  };
   createRoot(container).render(
     <StrictMode>
-      <NavigatorView />
+      <MyApp />
     </StrictMode>,
   );
-  void fetch('./app_code/random_movie.php?key=all');
 }
 
 main();

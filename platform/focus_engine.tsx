@@ -34,7 +34,19 @@ const claimingScreens = new Set<number>();
 export function startFocusEngine(): void {
   if (started) return;
   started = true;
-  init({ shouldFocusDOMNode: true, throttle: 0, throttleKeypresses: false });
+  init({
+    shouldFocusDOMNode: true,
+    throttle: 0,
+    throttleKeypresses: false,
+    layoutAdapter: {
+      // DOM focus follows the engine's, without the browser scrolling on its own: grids scroll
+      // their rows into view themselves. Tiles draw their own data-focused attribute.
+      focusNode: (component) => {
+        component.node?.focus({ preventScroll: true });
+      },
+      blurNode: () => {},
+    },
+  });
   // Arrows only: "Select" goes through our key layer so that held keys and repeats are ours to judge.
   setKeyMap({ left: [37], up: [38], right: [39], down: [40], enter: [] });
   addKeyListener((event) => {
@@ -189,11 +201,20 @@ export function FocusGroup({
 }: FocusGroupProps): ReactNode {
   const latest = useRef(resolveNext);
   latest.current = resolveNext;
+  const screen = useScreen();
   const { ref, focusKey: key } = useFocusable<object, HTMLDivElement>({
     focusable: true,
     trackChildren: false,
-    saveLastFocusedChild: false,
+    // Coming back into the group lands on the tile the viewer left, when it is still there.
+    saveLastFocusedChild: true,
     ...(focusKey !== undefined ? { focusKey } : {}),
+    onFocus: () => {
+      // The group itself got the focus: it has no tile that can take it (an empty grid, or only
+      // cells that failed). Give the focus back to where it came from instead of losing it.
+      if (getCurrentFocusKey() !== key) return;
+      const back = lastFocusedByScreen.get(screen.id);
+      if (back && tileScreen.get(back) === screen.id) void setFocus(back);
+    },
     ...(resolveNext
       ? {
           measureChildrenLayout: false,

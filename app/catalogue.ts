@@ -1,0 +1,176 @@
+/**
+ * The catalogue protocol: the request addresses, how a record value becomes text, how an answer
+ * becomes a list, and which media addresses from records may be used at all.
+ * Nothing else in the app talks to the catalogue server.
+ */
+import { BodyTextError, bodyToText } from '../platform/body_text';
+import { HttpError, httpGet } from '../platform/http';
+
+const DEFAULT_TIMEOUT_MS = 20_000;
+
+/** How long a catalogue request may take (build-time setting, default 20 s). */
+export function requestTimeoutMs(): number {
+  const raw = import.meta.env.VITE_REQUEST_TIMEOUT_MS;
+  const ms = Number(raw);
+  return raw && Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
+}
+
+/** Scheme and host of the catalogue server: the build-time setting, else the app's own origin. */
+export function catalogueBase(): string {
+  const configured = (import.meta.env.VITE_CATALOGUE_URL ?? '').trim();
+  const base = configured || globalThis.location?.origin || '';
+  return base.replace(/\/+$/, '');
+}
+
+/** Decimal digits for any finite number, never an exponent (1e21 becomes 1000000000000000000000). */
+function decimal(n: number): string {
+  const plain = String(n);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(plain);
+  if (!match) return plain;
+  const [, sign = '', whole = '', fraction = '', exp = '0'] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * How a record value reads as text, in addresses and on screen: a string unchanged, a number in
+ * decimal, true/false as words, an absent value (missing or null) as "null".
+ */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return decimal(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  // Objects and arrays never stand in these places in a sane catalogue; show them as JSON.
+  return JSON.stringify(value);
+}
+
+/**
+ * Percent-encodes a value joined into a query, so a record cannot add or change parameters.
+ * Letters, digits, "_", "-", "." and "~" stay as they are (RFC 3986 unreserved).
+ */
+export function encodeQueryValue(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+export function picksAddress(base = catalogueBase()): string {
+  return `${base}/app_code/random_movie.php?key=all`;
+}
+
+export function categoryAddress(tag: string, base = catalogueBase()): string {
+  return `${base}/app_code/random_movie.php?key=${encodeQueryValue(tag)}`;
+}
+
+/** The check made before a title plays, from the record's "cata" and "id". */
+export function titleCheckAddress(record: Record<string, unknown>, base = catalogueBase()): string {
+  const key = encodeQueryValue(textForm(record.cata));
+  const id = encodeQueryValue(textForm(record.id));
+  return `${base}/app_code/suggest.php?key=${key}&id=${id}`;
+}
+
+export function channelListAddress(base = catalogueBase()): string {
+  return `${base}/app_code/livetv.php?key=0014`;
+}
+
+export type CatalogueFailure =
+  'unreachable' | 'timeout' | 'aborted' | 'unreadable' | 'not-json' | 'not-a-list';
+
+const REASONS: Record<CatalogueFailure, string> = {
+  unreachable: 'The server could not be reached.',
+  timeout: 'The server did not answer in time.',
+  aborted: 'The request was cancelled.',
+  unreadable: "The server's answer could not be read as text.",
+  'not-json': "The server's answer is not in the expected format.",
+  'not-a-list': 'The server did not send a list.',
+};
+
+/** A catalogue request that failed, with the reason in plain words for the viewer. */
+export class CatalogueError extends Error {
+  override readonly name = 'CatalogueError';
+  /** What to tell the viewer. */
+  readonly reason: string;
+  constructor(
+    readonly kind: CatalogueFailure,
+    detail: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${REASONS[kind]} (${detail})`, options);
+    this.reason = REASONS[kind];
+  }
+}
+
+/** Body to text (charset rule), text to JSON, JSON must be an array. Throws CatalogueError. */
+export function parseList(contentType: string | null, body: Uint8Array): unknown[] {
+  let text: string;
+  try {
+    text = bodyToText(contentType, body);
+  } catch (error) {
+    const detail = error instanceof BodyTextError ? error.message : String(error);
+    throw new CatalogueError('unreadable', detail, { cause: error });
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new CatalogueError('not-json', 'the body is not valid JSON', { cause: error });
+  }
+  if (!Array.isArray(value)) {
+    const what = value === null ? 'null' : typeof value === 'object' ? 'an object' : typeof value;
+    throw new CatalogueError('not-a-list', `the JSON is ${what}, not an array`);
+  }
+  return value;
+}
+
+export interface FetchListOptions {
+  /** Abort when the screen that asked leaves. */
+  readonly signal?: AbortSignal;
+  readonly timeoutMs?: number;
+}
+
+/**
+ * GETs a catalogue address and returns its list. The status code is not looked at: an array
+ * that comes with 404 or 500 is an answer like any other. Rejects with CatalogueError.
+ */
+export async function fetchList(
+  address: string,
+  options: FetchListOptions = {},
+): Promise<unknown[]> {
+  const timeoutMs = options.timeoutMs ?? requestTimeoutMs();
+  let answer: Awaited<ReturnType<typeof httpGet>>;
+  try {
+    answer = await httpGet(address, {
+      timeoutMs,
+      ...(options.signal ? { signal: options.signal } : {}),
+    });
+  } catch (error) {
+    if (error instanceof HttpError) {
+      const kind: CatalogueFailure =
+        error.kind === 'timeout' ? 'timeout' : error.kind === 'aborted' ? 'aborted' : 'unreachable';
+      throw new CatalogueError(kind, `${error.message}: ${address}`, { cause: error });
+    }
+    throw error;
+  }
+  return parseList(answer.contentType, answer.body);
+}
+
+/**
+ * The address to load a record's media from ("img", "url"), or null when it must not be used:
+ * only http: and https: URLs, relative ones resolved against the catalogue address. The URL
+ * parser drops tabs and newlines and trims control characters first, so " java\tscript:" is
+ * seen as the javascript: URL it is, and refused.
+ */
+export function mediaAddress(value: string, base = catalogueBase()): string | null {
+  let url: URL;
+  try {
+    url = base ? new URL(value, `${base}/`) : new URL(value);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}

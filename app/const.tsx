@@ -1,0 +1,209 @@
+/**
+ * What every screen shares: the palette, the screen metrics, and the poster card with its
+ * cached image.
+ */
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { Icon } from '../platform/icons';
+import { ImageView } from '../platform/image_view';
+import { Spinner } from '../platform/spinner';
+import { mediaAddress, requestTimeoutMs, textForm } from './catalogue';
+
+/** A colour as a 32-bit ARGB number: alpha in the top byte, then red, green, blue. */
+export type Argb = number;
+
+/**
+ * A hexadecimal colour text to ARGB: upper-cased, every "#" removed, six digits get an opaque
+ * alpha in front, 0 becomes opaque black, and the low 32 bits are the colour. Any other count of
+ * digits is taken at face value ("#FFF" is 0x00000FFF, fully transparent).
+ * Throws a SyntaxError for a text that is not hexadecimal.
+ */
+export function colorFromHex(text: string): Argb {
+  let digits = text.toUpperCase().replaceAll('#', '');
+  if (digits.length === 6) digits = `FF${digits}`;
+  if (!/^[0-9A-F]+$/.test(digits)) throw new SyntaxError(`not a hexadecimal colour: "${text}"`);
+  const value = BigInt(`0x${digits}`);
+  if (value === 0n) return 0xff000000;
+  return Number(value & 0xffffffffn);
+}
+
+/** The same colour with its alpha set from an opacity (0..1), rounded half up. */
+export function withOpacity(color: Argb, opacity: number): Argb {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((alpha << 24) | (color & 0xffffff)) >>> 0;
+}
+
+/** CSS text for an ARGB colour. */
+export function cssColor(color: Argb): string {
+  const a = (color >>> 24) & 0xff;
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  if (a === 0xff) return `rgb(${r}, ${g}, ${b})`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
+}
+
+/** A value made on its first read and the same on every read after. */
+function lazy<T>(make: () => T): () => T {
+  let made = false;
+  let value: T;
+  return () => {
+    if (!made) {
+      value = make();
+      made = true;
+    }
+    return value;
+  };
+}
+
+export const bgColor = lazy(() => colorFromHex('#1B1B2F'));
+export const txtColor = lazy(() => colorFromHex('#E43F5A'));
+export const secoundaryColor = lazy(() => colorFromHex('16213E'));
+
+/** The theme's background colour (the standard light scheme's), read by the image placeholder. */
+export const themeBackground: Argb = 0xfffffbfe;
+
+/** The screen's size in CSS pixels, as a screen sees it. */
+export interface ScreenMetrics {
+  readonly width: number;
+  readonly height: number;
+}
+
+let metrics: ScreenMetrics | null = null;
+
+function readMetrics(): ScreenMetrics {
+  const width = globalThis.innerWidth ?? 0;
+  const height = globalThis.innerHeight ?? 0;
+  if (!metrics || metrics.width !== width || metrics.height !== height) metrics = { width, height };
+  return metrics;
+}
+
+function subscribeMetrics(onChange: () => void): () => void {
+  globalThis.addEventListener?.('resize', onChange);
+  return () => globalThis.removeEventListener?.('resize', onChange);
+}
+
+/** The current screen metrics; the calling view is drawn again when the screen size changes. */
+export function useScreenMetrics(): ScreenMetrics {
+  return useSyncExternalStore(subscribeMetrics, readMetrics);
+}
+
+export function wdMethod(context: ScreenMetrics): number {
+  return context.width;
+}
+
+export function hgMethod(context: ScreenMetrics): number {
+  return context.height;
+}
+
+/** The poster card's fields, checked: img, name and date must be text; views may be anything. */
+export interface PosterFields {
+  readonly img: string;
+  readonly name: string;
+  readonly date: string;
+  readonly views: unknown;
+}
+
+/** The card's fields of a record, or the reason it cannot be shown. */
+export function posterFieldsOf(record: unknown): PosterFields | { readonly error: string } {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    return { error: `the entry is ${record === null ? 'null' : typeof record}, not a record` };
+  }
+  const r = record as Record<string, unknown>;
+  for (const key of ['img', 'name', 'date'] as const) {
+    if (typeof r[key] !== 'string') {
+      const got = r[key] === undefined || r[key] === null ? 'absent' : typeof r[key];
+      return { error: `"${key}" is ${got}, not text` };
+    }
+  }
+  return { img: r.img as string, name: r.name as string, date: r.date as string, views: r.views };
+}
+
+const CAPTION_GREY = '#9E9E9E';
+
+/**
+ * The cached image of a poster: loaded through the disk cache, a tick wheel in the theme's
+ * background colour while it loads, the error icon when it cannot be loaded. Addresses that are
+ * not http(s) are never requested.
+ */
+export function catchedImage(url: string): ReactNode {
+  if (typeof url !== 'string') throw new TypeError('the image address must be text');
+  return (
+    <ImageView
+      src={mediaAddress(url)}
+      placeholder={<Spinner radius={15} color={cssColor(themeBackground)} />}
+      error={<Icon name="error" size={24} color={cssColor(0xff1c1b1f)} />}
+      timeoutMs={requestTimeoutMs()}
+    />
+  );
+}
+
+/**
+ * The poster card: the poster in a 250 x 250 box at the top left of the card's area (less where
+ * the area is smaller), and the caption panel pinned to the bottom left, 15 px of margin below.
+ * Throws a TypeError when img, name or date is not text.
+ */
+export function posterMethod(
+  img: unknown,
+  name: unknown,
+  date: unknown,
+  views: unknown,
+): ReactNode {
+  if (typeof img !== 'string' || typeof name !== 'string' || typeof date !== 'string') {
+    throw new TypeError('the poster card needs "img", "name" and "date" as text');
+  }
+  const image = catchedImage(img);
+  const panel = cssColor(withOpacity(colorFromHex('16213E'), 0.9));
+  return (
+    <div className="poster-card" style={{ width: '100%', height: '100%', paddingBottom: 15 }}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: 250,
+            height: 250,
+            maxWidth: '100%',
+            maxHeight: '100%',
+          }}
+        >
+          {image}
+        </div>
+        <div
+          className="poster-caption"
+          style={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            width: 250,
+            padding: 10,
+            background: panel,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+          }}
+        >
+          <div
+            className="poster-title"
+            style={{
+              color: cssColor(txtColor()),
+              fontSize: 10,
+              fontWeight: 900,
+              width: '100%',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {name}
+          </div>
+          <div
+            className="poster-meta"
+            style={{ display: 'flex', whiteSpace: 'nowrap', color: CAPTION_GREY, fontSize: 8 }}
+          >
+            <span>{date}</span>
+            <span>{`, Views - ${textForm(views)}`}</span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

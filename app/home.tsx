@@ -1,0 +1,344 @@
+/**
+ * MyHomePage, the first screen: the app bar, the strip of eight category tiles and the grid of
+ * random picks from the catalogue. It stays at the bottom of the navigation stack for the whole
+ * run, so what it fetched and where the viewer left the focus survive every other screen.
+ */
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import bgUrl from '../assets/bg.jpg';
+import iconUrl from '../assets/icon.png';
+import { Icon } from '../platform/icons';
+import { VirtualGrid } from '../platform/virtual_grid';
+import { ZoomIn } from '../platform/zoom_in';
+import { CatalogueError, fetchList, picksAddress } from './catalogue';
+import { type CategoryEntry, categoryTable, LIVE_TV_TAG } from './category_table';
+import {
+  bgColor,
+  colorFromHex,
+  cssColor,
+  hgMethod,
+  posterFieldsOf,
+  posterMethod,
+  secoundaryColor,
+  txtColor,
+  useScreenMetrics,
+} from './const';
+import { FocusBase } from './focus';
+import { openCategory, openLiveTv, openPlayer } from './routes';
+
+/** Every use of FocusBase here ignores focus changes: the scale is the only visible effect. */
+const ignoreFocus = (_focused: boolean): void => {};
+
+const categoryKey = (i: number): string => `home-category-${i}`;
+const pickKey = (i: number): string => `home-pick-${i}`;
+export const RETRY_KEY = 'home-retry';
+
+type Picks =
+  | { readonly state: 'loading' }
+  | { readonly state: 'ready'; readonly list: readonly unknown[] }
+  | { readonly state: 'failed'; readonly reason: string; readonly retrying: boolean };
+
+/** The picks request; resolves with the server's array. */
+function getData(signal: AbortSignal): Promise<unknown[]> {
+  return fetchList(picksAddress(), { signal });
+}
+
+/** Opens what a category tile stands for: live TV for its one row, else the category screen. */
+function openEntry(entry: CategoryEntry): void {
+  if (entry.tag === LIVE_TV_TAG) openLiveTv();
+  else openCategory(entry.tag);
+}
+
+export function MyHomePage(): ReactNode {
+  const screen = useScreenMetrics();
+  const [picks, setPicks] = useState<Picks>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one request; Retry bumps it.
+  useEffect(() => {
+    const controller = new AbortController();
+    getData(controller.signal).then(
+      (list) => setPicks({ state: 'ready', list }),
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        console.error('The picks request failed:', error);
+        const reason =
+          error instanceof CatalogueError ? error.reason : 'Something went wrong on the way.';
+        setPicks({ state: 'failed', reason, retrying: false });
+      },
+    );
+    return () => controller.abort();
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setPicks((p) => (p.state === 'failed' && !p.retrying ? { ...p, retrying: true } : p));
+    setAttempt((a) => a + 1);
+  }, []);
+
+  return (
+    <div
+      className="home"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(bgColor()),
+      }}
+    >
+      <AppBar />
+      <main
+        className="home-body"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          padding: 25,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: cssColor(bgColor()),
+          backgroundImage: `url("${bgUrl}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: '50% 50%',
+          backgroundRepeat: 'no-repeat',
+          backgroundBlendMode: 'multiply',
+        }}
+      >
+        <div className="home-strip" style={{ flex: 'none', height: hgMethod(screen) * 0.22 }}>
+          <VirtualGrid
+            count={categoryTable.length}
+            columns={8}
+            columnGap={10}
+            rowGap={10}
+            focusKey="home-categories"
+            cellFocusKey={categoryKey}
+            isFocusable={alwaysFocusable}
+            renderCell={renderCategory}
+            style={{ height: '100%' }}
+          />
+        </div>
+        <div className="home-picks" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <PicksArea picks={picks} onRetry={retry} />
+        </div>
+      </main>
+    </div>
+  );
+}
+
+function AppBar(): ReactNode {
+  return (
+    <header
+      className="home-app-bar"
+      style={{
+        flex: 'none',
+        height: 56,
+        padding: '0 16px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        background: cssColor(secoundaryColor()),
+      }}
+    >
+      <img src={iconUrl} alt="" style={{ height: 40, width: 'auto', display: 'block' }} />
+      <span
+        className="home-brand"
+        style={{
+          color: cssColor(txtColor()),
+          fontSize: 20,
+          fontWeight: 700,
+          letterSpacing: 3,
+          wordSpacing: 5,
+        }}
+      >
+        LUMAVEX
+      </span>
+    </header>
+  );
+}
+
+const alwaysFocusable = (): boolean => true;
+
+function renderCategory(i: number): ReactNode {
+  const entry = categoryTable[i];
+  return entry ? <CategoryTile entry={entry} index={i} /> : null;
+}
+
+function CategoryTile({
+  entry,
+  index,
+}: {
+  readonly entry: CategoryEntry;
+  readonly index: number;
+}): ReactNode {
+  return (
+    // 0.1 ms a place: under a millisecond, so all eight enter together.
+    <ZoomIn durationMs={500} delayMs={Math.min(index * 0.1, 0.7)}>
+      <FocusBase
+        focusKey={categoryKey(index)}
+        onTap={() => openEntry(entry)}
+        onFocusChange={ignoreFocus}
+      >
+        <div
+          className="category-tile"
+          data-tag={entry.tag}
+          style={{
+            position: 'absolute',
+            inset: 10,
+            borderRadius: 100,
+            overflow: 'hidden',
+            padding: 8,
+            background: cssColor(colorFromHex(entry.bc)),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#FFFFFF',
+            textAlign: 'center',
+          }}
+        >
+          <Icon name={entry.icn} size={20} color="#FFFFFF" />
+          <span style={{ fontSize: 12 }}>{entry.name}</span>
+        </div>
+      </FocusBase>
+    </ZoomIn>
+  );
+}
+
+function PicksArea({
+  picks,
+  onRetry,
+}: {
+  readonly picks: Picks;
+  readonly onRetry: () => void;
+}): ReactNode {
+  if (picks.state === 'loading') return null;
+  if (picks.state === 'failed') {
+    return <PicksFailed reason={picks.reason} retrying={picks.retrying} onRetry={onRetry} />;
+  }
+  return <PicksGrid list={picks.list} />;
+}
+
+function PicksGrid({ list }: { readonly list: readonly unknown[] }): ReactNode {
+  const isFocusable = useCallback((i: number) => !('error' in posterFieldsOf(list[i])), [list]);
+  const identity = useCallback((i: number) => list[i], [list]);
+  const render = useCallback((i: number) => <PickCell record={list[i]} index={i} />, [list]);
+  return (
+    <VirtualGrid
+      count={list.length}
+      columns={4}
+      columnGap={20}
+      rowGap={10}
+      focusKey="home-picks"
+      cellFocusKey={pickKey}
+      isFocusable={isFocusable}
+      cellIdentity={identity}
+      renderCell={render}
+      style={{ height: '100%' }}
+    />
+  );
+}
+
+function PickCell({
+  record,
+  index,
+}: {
+  readonly record: unknown;
+  readonly index: number;
+}): ReactNode {
+  const fields = posterFieldsOf(record);
+  if ('error' in fields) return <CellError reason={fields.error} />;
+  return (
+    <FocusBase
+      focusKey={pickKey(index)}
+      onTap={() => openPlayer(record as Record<string, unknown>)}
+      onFocusChange={ignoreFocus}
+    >
+      {posterMethod(fields.img, fields.name, fields.date, fields.views)}
+    </FocusBase>
+  );
+}
+
+/** A cell whose record cannot be shown: it says so, and takes no focus. */
+function CellError({ reason }: { readonly reason: string }): ReactNode {
+  return (
+    <div
+      className="cell-error"
+      data-cell-error={reason}
+      style={{
+        position: 'absolute',
+        inset: '0 0 15px 0',
+        transform: 'scale(0.95)',
+        background: 'rgba(128, 128, 128, 0.35)',
+        color: '#BDBDBD',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        fontSize: 10,
+        textAlign: 'center',
+        padding: 10,
+      }}
+    >
+      <Icon name="error" size={24} />
+      <span>This title can't be shown</span>
+    </div>
+  );
+}
+
+function PicksFailed({
+  reason,
+  retrying,
+  onRetry,
+}: {
+  readonly reason: string;
+  readonly retrying: boolean;
+  readonly onRetry: () => void;
+}): ReactNode {
+  return (
+    <div
+      className="picks-failed"
+      role="alert"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        color: '#FFFFFF',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: 16, fontWeight: 700, color: cssColor(txtColor()) }}>
+        Couldn't load titles
+      </div>
+      <div className="picks-failed-reason" style={{ fontSize: 12, opacity: 0.85 }}>
+        {reason}
+      </div>
+      <div style={{ width: 120, height: 40, marginTop: 8 }}>
+        <FocusBase
+          focusKey={RETRY_KEY}
+          onTap={retrying ? undefined : onRetry}
+          onFocusChange={ignoreFocus}
+        >
+          <div
+            style={{
+              width: '100%',
+              height: '100%',
+              borderRadius: 20,
+              background: cssColor(secoundaryColor()),
+              border: `2px solid ${cssColor(txtColor())}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 14,
+              fontWeight: 700,
+            }}
+          >
+            {retrying ? 'Retrying…' : 'Retry'}
+          </div>
+        </FocusBase>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+/**
+ * A network image with a placeholder while it loads, fades on arrival and an error view on
+ * failure. Loading goes through the poster cache (platform/image_cache.ts).
+ *
+ * - An image already in memory (shown before in this page) appears at once, with no fade.
+ * - Otherwise the image fades in over 500 ms (ease-in) while the placeholder fades out over
+ *   1 s (ease-out), the two layered in the box.
+ * - A missing or refused address, an error answer, bytes that are not an image, or no answer
+ *   within `timeoutMs` show the error view; no new attempt is made by itself.
+ */
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { imageCacheReady, isImageCacheReady } from './image_cache';
+import './image_view.css';
+
+/** Addresses that have loaded in this page: the browser holds them decoded in memory. */
+const loadedInPage = new Set<string>();
+
+type Phase = 'loading' | 'fading' | 'shown' | 'failed';
+
+export interface ImageViewProps {
+  /** The image address, or null for one that must not be loaded. */
+  readonly src: string | null;
+  readonly placeholder: ReactNode;
+  readonly error: ReactNode;
+  /** Give up and show the error view when the image has not arrived by then (0: never). */
+  readonly timeoutMs?: number;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+export function ImageView(props: ImageViewProps): ReactNode {
+  // A new address is a new image: start over with fresh state.
+  return <LoadingImage key={props.src ?? ''} {...props} />;
+}
+
+function LoadingImage({
+  src,
+  placeholder,
+  error,
+  timeoutMs = 0,
+  className,
+  style,
+}: ImageViewProps): ReactNode {
+  const known = src !== null && loadedInPage.has(src);
+  const [phase, setPhase] = useState<Phase>(src === null ? 'failed' : known ? 'shown' : 'loading');
+  const [cacheReady, setCacheReady] = useState(() => known || isImageCacheReady());
+  const img = useRef<HTMLImageElement>(null);
+
+  useEffect(() => {
+    if (cacheReady) return;
+    let live = true;
+    void imageCacheReady().then(() => {
+      if (live) setCacheReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [cacheReady]);
+
+  // Already decoded in memory: the browser completes it synchronously; show it without a fade.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (phase === 'loading' && el?.complete && el.naturalWidth > 0) setPhase('shown');
+  });
+
+  useEffect(() => {
+    if (phase !== 'loading' || !cacheReady || timeoutMs <= 0) return;
+    const timer = setTimeout(() => setPhase('failed'), timeoutMs);
+    return () => clearTimeout(timer);
+  }, [phase, cacheReady, timeoutMs]);
+
+  useEffect(() => {
+    if (phase !== 'fading') return;
+    // The placeholder has faded out after 1 s; take it away.
+    const timer = setTimeout(() => setPhase('shown'), 1000);
+    return () => clearTimeout(timer);
+  }, [phase]);
+
+  const onLoad = () => {
+    if (src !== null) loadedInPage.add(src);
+    setPhase((p) => (p === 'loading' ? 'fading' : p));
+  };
+  const onError = () => setPhase('failed');
+
+  const showImage = src !== null && cacheReady && phase !== 'failed';
+  return (
+    <div
+      className={className ? `image-view ${className}` : 'image-view'}
+      data-image-state={phase}
+      style={style}
+    >
+      {showImage && (
+        <img
+          ref={img}
+          className="image-view-img"
+          data-phase={phase}
+          src={src}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      )}
+      {(phase === 'loading' || phase === 'fading') && (
+        <div className="image-view-layer" data-fading={phase === 'fading' ? 'true' : 'false'}>
+          {placeholder}
+        </div>
+      )}
+      {phase === 'failed' && <div className="image-view-layer">{error}</div>}
+    </div>
+  );
+}
