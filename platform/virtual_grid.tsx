@@ -350,6 +350,7 @@ export function VirtualGrid({
       <div
         ref={scrollRef}
         className="virtual-grid-scroller"
+        data-cell-count={count}
         style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' }}
       >
         <div

@@ -1,0 +1,279 @@
+/**
+ * The category screen, `Movies`: one category's titles as a grid of poster cards. The whole list
+ * comes in one request; the posters go on screen in batches of 49, the first as soon as the list
+ * has come and another each time the viewer scrolls into the end zone of the grid.
+ */
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import bgImage from '../assets/bg.jpg';
+import logo from '../assets/icon.png';
+import { useEndZone } from '../platform/end_zone';
+import { useScreen } from '../platform/screen_context';
+import { VirtualGrid } from '../platform/virtual_grid';
+import { load5, type MovieBatches, NO_MOVIES, pendingFrom, shownAt } from './batches';
+import { CatalogueError, categoryAddress, fetchList } from './catalogue';
+import {
+  bgColor,
+  cssColor,
+  hgMethod,
+  posterFieldsOf,
+  posterMethod,
+  secoundaryColor,
+  txtColor,
+  useScreenMetrics,
+  wdMethod,
+} from './const';
+import { FocusBase } from './focus';
+import { openPlayer } from './routes';
+
+const APP_BAR_HEIGHT = 56;
+const GRID_COLUMNS = 4;
+const ROW_GAP = 10;
+const COLUMN_GAP = 20;
+
+type Load =
+  | { readonly state: 'loading' }
+  | { readonly state: 'ready' }
+  | { readonly state: 'failed'; readonly reason: string };
+
+const nothing = () => {};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface MoviesProps {
+  /** The server tag of the category, as the home screen's table gives it. */
+  readonly tag: string;
+}
+
+export function Movies({ tag }: MoviesProps): ReactNode {
+  const screen = useScreen();
+  const metrics = useScreenMetrics();
+  const [lists, setLists] = useState<MovieBatches>(NO_MOVIES);
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  // getData: the category's whole list, then the first batch, in one state update. Leaving the
+  // screen aborts the request, and an answer that still comes is dropped.
+  useEffect(() => {
+    void attempt;
+    const controller = new AbortController();
+    let alive = true;
+    setLoad({ state: 'loading' });
+    fetchList(categoryAddress(tag), { signal: controller.signal }).then(
+      (records) => {
+        if (!alive) return;
+        setLists(load5(pendingFrom(records)));
+        setLoad({ state: 'ready' });
+      },
+      (error: unknown) => {
+        if (!alive) return;
+        const reason =
+          error instanceof CatalogueError ? error.reason : 'The list could not be loaded.';
+        setLists(NO_MOVIES);
+        setLoad({ state: 'failed', reason });
+      },
+    );
+    return () => {
+      alive = false;
+      controller.abort();
+    };
+  }, [tag, attempt]);
+
+  const onScroll = useEndZone(
+    useCallback(() => {
+      setLists((current) => load5(current));
+    }, []),
+  );
+
+  const keyPrefix = `movies-${screen.id}-`;
+  const cellFocusKey = useCallback((i: number) => `${keyPrefix}${i}`, [keyPrefix]);
+  const isFocusable = useCallback(
+    (i: number) => !('error' in posterFieldsOf(shownAt(lists, i))),
+    [lists],
+  );
+  const cellIdentity = useCallback((i: number) => shownAt(lists, i), [lists]);
+  const renderCell = useCallback(
+    (i: number) => <MovieCell record={shownAt(lists, i)} focusKey={`${keyPrefix}${i}`} />,
+    [lists, keyPrefix],
+  );
+
+  return (
+    <div
+      className="movies-screen"
+      data-screen="category"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <header
+        style={{
+          position: 'relative',
+          flex: `0 0 ${APP_BAR_HEIGHT}px`,
+          display: 'flex',
+          alignItems: 'center',
+          background: cssColor(secoundaryColor()),
+        }}
+      >
+        <div
+          style={{
+            width: APP_BAR_HEIGHT,
+            height: APP_BAR_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <img src={logo} alt="" height={40} style={{ height: 40, width: 'auto' }} />
+        </div>
+        <h1
+          data-screen-title="true"
+          style={{
+            position: 'absolute',
+            left: APP_BAR_HEIGHT,
+            right: APP_BAR_HEIGHT,
+            margin: 0,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: cssColor(txtColor()),
+            fontSize: 20,
+            fontWeight: 700,
+            letterSpacing: 3,
+            wordSpacing: 5,
+          }}
+        >
+          {tag}
+        </h1>
+      </header>
+      <main style={{ position: 'relative', flex: '1 1 auto', overflow: 'hidden' }}>
+        <div
+          className="movies-body"
+          style={{
+            boxSizing: 'border-box',
+            width: wdMethod(metrics),
+            maxWidth: '100%',
+            height: hgMethod(metrics),
+            maxHeight: '100%',
+            padding: 25,
+            overflow: 'hidden',
+            // The background picture multiplied with bgColor, as on the home screen.
+            backgroundImage: `url(${bgImage})`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+            backgroundRepeat: 'no-repeat',
+            backgroundColor: cssColor(bgColor()),
+            backgroundBlendMode: 'multiply',
+          }}
+        >
+          {load.state === 'failed' ? (
+            <ListFailed
+              reason={load.reason}
+              focusKey={`${keyPrefix}retry`}
+              onRetry={() => setAttempt((n) => n + 1)}
+            />
+          ) : (
+            <VirtualGrid
+              className="movies-grid"
+              count={lists.shownCount}
+              columns={GRID_COLUMNS}
+              columnGap={COLUMN_GAP}
+              rowGap={ROW_GAP}
+              cellFocusKey={cellFocusKey}
+              isFocusable={isFocusable}
+              cellIdentity={cellIdentity}
+              renderCell={renderCell}
+              onScroll={onScroll}
+              style={{ width: '100%', height: '100%' }}
+            />
+          )}
+        </div>
+      </main>
+    </div>
+  );
+}
+
+/** One poster of the grid; a record that cannot be shown gets the error view and no focus. */
+function MovieCell({ record, focusKey }: { record: unknown; focusKey: string }): ReactNode {
+  const fields = posterFieldsOf(record);
+  if ('error' in fields || !isRecord(record)) {
+    return <CellError message={'error' in fields ? fields.error : 'not a record'} />;
+  }
+  return (
+    <FocusBase focusKey={focusKey} onFocusChange={nothing} onTap={() => openPlayer(record)}>
+      {posterMethod(fields.img, fields.name, fields.date, fields.views)}
+    </FocusBase>
+  );
+}
+
+/** The error view of a cell that could not be built. */
+function CellError({ message }: { message: string }): ReactNode {
+  return (
+    <div
+      data-cell-error="true"
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        height: '100%',
+        padding: 8,
+        background: '#7A1F1F',
+        color: '#FFFF00',
+        fontSize: 10,
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {message}
+    </div>
+  );
+}
+
+/** In the grid's place when the list could not be loaded: what happened, and a way to try again. */
+function ListFailed({
+  reason,
+  focusKey,
+  onRetry,
+}: {
+  reason: string;
+  focusKey: string;
+  onRetry: () => void;
+}): ReactNode {
+  return (
+    <div
+      role="alert"
+      data-list-failed="true"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        color: '#FFFFFF',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: 16, fontWeight: 700 }}>The titles could not be loaded.</div>
+      <div style={{ fontSize: 12, opacity: 0.8 }}>{reason}</div>
+      <div style={{ width: 120, height: 40 }}>
+        <FocusBase focusKey={focusKey} onFocusChange={nothing} onTap={onRetry}>
+          <div
+            style={{
+              width: '100%',
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              borderRadius: 20,
+              background: cssColor(txtColor()),
+              color: '#FFFFFF',
+              fontSize: 14,
+              fontWeight: 700,
+            }}
+          >
+            Retry
+          </div>
+        </FocusBase>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,314 @@
+/**
+ * The category screen against the demo server: batches of 49 as the viewer moves down or
+ * scrolls, the end zone's rule, the title, and the way back home.
+ */
+import type { Page } from '@playwright/test';
+import { makeCatalogue, makeTitles } from '../demo/catalogue.mjs';
+import { type DemoServer, startDemoServer } from '../demo/server.mjs';
+import { appDir, expect, type Remote, test } from './fixtures';
+
+/** The home screen's category tiles, by place; the tiles after "Live TV" open this screen. */
+const TAGS = [
+  'live_tv',
+  'Bangla_Movies',
+  'American_Movies',
+  'English_webseries',
+  'Hindi_Movies',
+  'Hindi_Dubed',
+  'Hindi_webseries',
+  'Tamil_Movies',
+] as const;
+
+/** Category sizes of the batches' edge cases, one per home tile. */
+const SIZES: Record<string, number> = {
+  Bangla_Movies: 120,
+  American_Movies: 50,
+  English_webseries: 49,
+  Hindi_Movies: 1,
+  Hindi_Dubed: 0,
+  Hindi_webseries: 1000,
+  Tamil_Movies: 75,
+};
+
+const categories = Object.fromEntries(
+  Object.entries(SIZES).map(([tag, n]) => [tag, makeTitles(tag, n)]),
+);
+
+let server: DemoServer;
+test.beforeAll(async () => {
+  server = await startDemoServer({ appDir, catalogue: makeCatalogue({ categories }), quiet: true });
+});
+test.afterAll(async () => {
+  await server.stop();
+});
+test.afterEach(() => {
+  server.clearOverrides();
+});
+
+const GRID = '[data-screen="category"] .virtual-grid-scroller';
+
+/** Opens the app and the category of the given tag through its home tile. */
+async function openCategory(page: Page, remote: Remote, tag: string): Promise<void> {
+  await page.goto(`${server.origin}/`);
+  await expect.poll(() => remote.focused()).toBe('home-category-0');
+  await remote.press('right', TAGS.indexOf(tag as (typeof TAGS)[number]));
+  await remote.press('select');
+  await expect(page.locator('[data-screen="category"] h1')).toHaveText(tag);
+}
+
+async function shownCount(page: Page): Promise<number> {
+  return Number(await page.locator(GRID).getAttribute('data-cell-count'));
+}
+
+/** Index and title of every built cell of the category grid. */
+async function builtCells(page: Page): Promise<Array<[number, string]>> {
+  return page.evaluate(
+    (grid) =>
+      [...document.querySelectorAll(`${grid} [data-cell-index]`)].map(
+        (cell) =>
+          [
+            Number(cell.getAttribute('data-cell-index')),
+            cell.querySelector('.poster-title')?.textContent ?? '',
+          ] as [number, string],
+      ),
+    GRID,
+  );
+}
+
+function names(tag: string): string[] {
+  return (categories[tag] as Array<{ name: string }>).map((r) => r.name);
+}
+
+test.describe('batches', () => {
+  for (const [tag, expected] of [
+    ['Hindi_Dubed', [0]],
+    ['Hindi_Movies', [1]],
+    ['English_webseries', [49]],
+    ['American_Movies', [49, 50]],
+    ['Bangla_Movies', [49, 98, 120]],
+  ] as const) {
+    test(`${SIZES[tag]} titles show ${expected.join(' then ')} as the focus moves down`, async ({
+      page,
+      remote,
+    }) => {
+      await openCategory(page, remote, tag);
+      await expect.poll(() => shownCount(page)).toBe(expected[0]);
+      const seen = new Map<number, string>();
+      const counts = [await shownCount(page)];
+      // Down to the last row; every row on the way is seen, in the server's order.
+      for (let press = 0; press < 60; press++) {
+        for (const [i, name] of await builtCells(page)) {
+          expect(seen.get(i) ?? name).toBe(name);
+          seen.set(i, name);
+        }
+        const count = await shownCount(page);
+        if (count !== counts.at(-1)) counts.push(count);
+        const before = await remote.focused();
+        await remote.press('down');
+        if (count === SIZES[tag] && (await remote.focused()) === before) break;
+      }
+      await expect.poll(() => shownCount(page)).toBe(SIZES[tag]);
+      expect(counts).toEqual(expected);
+      for (const [i, name] of await builtCells(page)) seen.set(i, name);
+      const all = names(tag);
+      expect([...seen.keys()].sort((a, b) => a - b)).toEqual(all.map((_, i) => i));
+      expect([...seen.entries()].every(([i, name]) => all[i] === name)).toBe(true);
+      const size = SIZES[tag] ?? 0;
+      if (size > 0) {
+        // The focused tile sits in the last row, fully in view.
+        const focusedId = await remote.focused();
+        const last = Math.floor((size - 1) / 4);
+        expect(Math.floor(Number(focusedId?.split('-').at(-1)) / 4)).toBe(last);
+        const view = await page.locator(GRID).boundingBox();
+        const tile = await page.locator(`[data-focus-id="${focusedId}"]`).boundingBox();
+        // The focused tile is drawn at 110 %: compare its unscaled box.
+        const grow = (tile?.height ?? 0) * (1 - 1 / 1.1);
+        expect((tile?.y ?? 0) + (tile?.height ?? 0) - grow / 2).toBeLessThanOrEqual(
+          (view?.y ?? 0) + (view?.height ?? 0) + 1,
+        );
+      } else {
+        expect(await page.locator('[data-screen="category"] [data-focus-id]').count()).toBe(0);
+      }
+    });
+  }
+
+  test('120 titles show 49, 98, then 120 as the viewer scrolls with the wheel', async ({
+    page,
+    remote,
+  }) => {
+    await openCategory(page, remote, 'Bangla_Movies');
+    await expect.poll(() => shownCount(page)).toBe(49);
+    const grid = await page.locator(GRID).boundingBox();
+    await page.mouse.move((grid?.x ?? 0) + 100, (grid?.y ?? 0) + 100);
+    const counts = [49];
+    for (let n = 0; n < 80 && counts.at(-1) !== 120; n++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(60);
+      const count = await shownCount(page);
+      if (count !== counts.at(-1)) counts.push(count);
+    }
+    expect(counts).toEqual([49, 98, 120]);
+    // Scrolled, not moved: the focus is still on the first poster.
+    expect(await remote.focused()).toMatch(/-0$/);
+  });
+});
+
+/** Sets the grid's scroll position and waits for its scroll event; returns the time it came. */
+async function scrollTo(page: Page, position: number | 'end'): Promise<number> {
+  return page.evaluate(
+    ([grid, to]) =>
+      new Promise<number>((resolve) => {
+        const el = document.querySelector(grid) as HTMLElement;
+        const target = to === 'end' ? el.scrollHeight - el.clientHeight : Number(to);
+        if (Math.abs(el.scrollTop - target) < 1) {
+          resolve(Date.now());
+          return;
+        }
+        el.addEventListener('scroll', () => resolve(Date.now()), { once: true });
+        el.scrollTop = target;
+      }),
+    [GRID, position] as const,
+  );
+}
+
+/** The end of the grid's scroll range. */
+async function rangeEnd(page: Page): Promise<number> {
+  return page.evaluate((grid) => {
+    const el = document.querySelector(grid) as HTMLElement;
+    return el.scrollHeight - el.clientHeight;
+  }, GRID);
+}
+
+test.describe('end zone', () => {
+  test('moving inside the zone adds nothing; leaving and entering again adds a batch', async ({
+    page,
+    remote,
+  }) => {
+    await openCategory(page, remote, 'Hindi_webseries');
+    await expect.poll(() => shownCount(page)).toBe(49);
+    const end = await rangeEnd(page);
+    // Not seen outside the zone yet: moving about in it adds nothing.
+    await scrollTo(page, end - 50);
+    await scrollTo(page, end - 390);
+    await scrollTo(page, end);
+    await page.waitForTimeout(600);
+    await scrollTo(page, end - 200);
+    expect(await shownCount(page)).toBe(49);
+    // Out and in again.
+    await scrollTo(page, end - 401);
+    await scrollTo(page, end - 400);
+    await expect.poll(() => shownCount(page)).toBe(98);
+    // Still inside the old zone, but the range grew: the position is outside the new zone.
+    const end2 = await rangeEnd(page);
+    expect(end2).toBeGreaterThan(end + 400);
+    await page.waitForTimeout(600);
+    await scrollTo(page, end - 300);
+    await scrollTo(page, end2 - 10);
+    await expect.poll(() => shownCount(page)).toBe(147);
+  });
+
+  test('an entry within 500 ms of the last batch is taken up by the next scroll in the zone', async ({
+    page,
+    remote,
+  }) => {
+    await openCategory(page, remote, 'Hindi_webseries');
+    await expect.poll(() => shownCount(page)).toBe(49);
+    // All in the page, so the steps fall within the 500 ms: enter the zone (a batch), then
+    // leave the new zone's edge and enter it again at once (held back), then wait.
+    const times = await page.evaluate(async (grid) => {
+      const el = document.querySelector(grid) as HTMLElement;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const to = async (position: number) => {
+        const seen = new Promise<number>((r) =>
+          el.addEventListener('scroll', () => r(Date.now()), { once: true }),
+        );
+        el.scrollTop = position;
+        return seen;
+      };
+      const count = () => Number(el.getAttribute('data-cell-count'));
+      const end = () => el.scrollHeight - el.clientHeight;
+      await to(end() / 2);
+      const batch = await to(end());
+      while (count() === 49) await frame();
+      await to(end() - 600);
+      const heldBack = await to(end() - 100);
+      await frame();
+      await frame();
+      return { batch, heldBack, afterHeldBack: count() };
+    }, GRID);
+    expect(times.heldBack - times.batch).toBeLessThan(500);
+    expect(times.afterHeldBack).toBe(98);
+    await page.waitForTimeout(300);
+    expect(await shownCount(page)).toBe(98);
+    // 500 ms on, the next event still in the zone takes the entry up.
+    await page.waitForTimeout(Math.max(0, 500 - (Date.now() - times.batch)) + 100);
+    const end2 = await rangeEnd(page);
+    await scrollTo(page, end2 - 50);
+    await expect.poll(() => shownCount(page)).toBe(147);
+  });
+});
+
+test.describe('title and the way back', () => {
+  test('"English Movies" opens "American_Movies"; back returns home as left; reopening fetches again', async ({
+    page,
+    remote,
+  }) => {
+    server.clearLog();
+    await openCategory(page, remote, 'American_Movies');
+    await expect(page.locator('[data-screen="category"] header img')).toBeVisible();
+    const logo = await page.locator('[data-screen="category"] header img').boundingBox();
+    expect(logo?.height).toBe(40);
+    await expect.poll(() => shownCount(page)).toBe(49);
+    const picksBefore = server
+      .requests('/app_code/random_movie.php')
+      .filter((r) => r.url.endsWith('key=all')).length;
+    await remote.press('down', 2);
+    await remote.press('back');
+    await expect(page.locator('[data-screen="category"]')).toHaveCount(0);
+    await expect.poll(() => remote.focused()).toBe('home-category-2');
+    await remote.press('select');
+    await expect(page.locator('[data-screen="category"] h1')).toHaveText('American_Movies');
+    await expect.poll(() => shownCount(page)).toBe(49);
+    const category = server
+      .requests('/app_code/random_movie.php')
+      .filter((r) => r.url.endsWith('key=American_Movies'));
+    expect(category).toHaveLength(2);
+    // No second picks request: the home screen kept what it had.
+    expect(
+      server.requests('/app_code/random_movie.php').filter((r) => r.url.endsWith('key=all')),
+    ).toHaveLength(picksBefore);
+    // The new screen starts from the top again.
+    expect(await remote.focused()).toMatch(/-0$/);
+  });
+
+  test('Select on a poster opens the player for that record, and back returns to it', async ({
+    page,
+    remote,
+  }) => {
+    await openCategory(page, remote, 'Bangla_Movies');
+    await expect.poll(() => shownCount(page)).toBe(49);
+    await remote.press('down');
+    await remote.press('right');
+    const focused = await remote.focused();
+    expect(focused).toMatch(/-5$/);
+    const categoryScreen = await page
+      .locator('[data-screen="category"]')
+      .evaluate((el) => el.closest('[data-screen-id]')?.getAttribute('data-screen-id'));
+    await remote.press('select');
+    await expect(page.locator('[data-top="true"]')).not.toHaveAttribute(
+      'data-screen-id',
+      categoryScreen ?? '',
+    );
+    // The player screen got record 5 (shown as its title, or its raw record on a stand-in).
+    const name = names('Bangla_Movies')[5] ?? '';
+    await expect(page.locator('[data-top="true"]')).toContainText(name);
+    // One back closes the player's full-screen view (when it has opened), the next the player.
+    const onCategory = page.locator('[data-top="true"] [data-screen="category"]');
+    for (let n = 0; n < 2 && (await onCategory.count()) === 0; n++) {
+      await remote.press('back');
+      await page.waitForTimeout(300);
+    }
+    await expect(onCategory).toHaveCount(1);
+    await expect.poll(() => remote.focused()).toBe(focused);
+  });
+});
