@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { BodyTextError, bodyToText, charsetByName } from './body_text';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+/** "Café ñ 東京" in UTF-8, and "Café" in ISO-8859-1 (0xE9 alone is not valid UTF-8). */
+const UTF8_TITLE = utf8('Café ñ 東京');
+const LATIN1_CAFE = bytes(0x43, 0x61, 0x66, 0xe9);
+
+describe('bodyToText', () => {
+  it.each([
+    // No charset: UTF-8 when the bytes are valid UTF-8, else byte for byte.
+    ['no Content-Type, UTF-8 bytes', null, UTF8_TITLE, 'Café ñ 東京'],
+    ['no Content-Type, other bytes', null, LATIN1_CAFE, 'Café'],
+    ['application/json, UTF-8 bytes', 'application/json', UTF8_TITLE, 'Café ñ 東京'],
+    ['application/json, other bytes', 'application/json', LATIN1_CAFE, 'Café'],
+    // A named charset selects its decoding, whatever the case or registered alias.
+    ['charset=utf-8', 'application/json; charset=utf-8', UTF8_TITLE, 'Café ñ 東京'],
+    ['charset=UTF-8', 'application/json; charset=UTF-8', UTF8_TITLE, 'Café ñ 東京'],
+    ['quoted charset', 'application/json; charset="utf-8"', UTF8_TITLE, 'Café ñ 東京'],
+    ['csUTF8', 'text/plain;charset=csUTF8', UTF8_TITLE, 'Café ñ 東京'],
+    ['spaces and a tab', 'application/json ;\tcharset = utf-8', UTF8_TITLE, 'Café ñ 東京'],
+    ['charset=iso-8859-1', 'text/plain; charset=iso-8859-1', LATIN1_CAFE, 'Café'],
+    ['charset=latin1', 'text/plain; charset=latin1', LATIN1_CAFE, 'Café'],
+    ['quoted ISO_8859-1:1987', 'text/plain; charset="ISO_8859-1:1987"', LATIN1_CAFE, 'Café'],
+    // ISO-8859-1 under a UTF-8 body: each non-ASCII letter becomes its bytes.
+    ['UTF-8 bytes as latin1', 'text/plain; charset=l1', utf8('é'), 'Ã©'],
+    ['charset=us-ascii', 'text/plain; charset=us-ascii', utf8('plain'), 'plain'],
+    ['charset=ascii', 'text/plain; charset=ascii', utf8('plain'), 'plain'],
+    // Unknown charsets fall back to ISO-8859-1.
+    ['charset=windows-1252', 'text/plain; charset=windows-1252', LATIN1_CAFE, 'Café'],
+    ['charset=koi8-r', 'text/plain; charset=koi8-r', bytes(0xc1), '\u00c1'],
+  ])('%s', (_case, contentType, body, text) => {
+    expect(bodyToText(contentType, body)).toBe(text);
+  });
+
+  it('decodes ISO-8859-1 byte for byte, not as windows-1252', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const text = bodyToText('text/plain; charset=iso-8859-1', all);
+    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
+    // The browser's decoder would have made 0x80 the euro sign.
+    expect(text.charAt(0x80)).toBe('\u0080');
+  });
+
+  it.each([
+    ['malformed UTF-8 under charset=utf-8', 'application/json; charset=utf-8', LATIN1_CAFE],
+    ['a truncated UTF-8 sequence', 'application/json; charset=UTF-8', bytes(0x5b, 0xe6, 0x9d)],
+    ['a byte above 127 under US-ASCII', 'text/plain; charset=US-ASCII', LATIN1_CAFE],
+    ['a media type without subtype', 'application', utf8('[]')],
+    ['a parameter without value', 'application/json; charset', utf8('[]')],
+    ['an empty header', '', utf8('[]')],
+    ['a type with a space', 'application/ json', utf8('[]')],
+  ])('fails on %s', (_case, contentType, body) => {
+    expect(() => bodyToText(contentType, body)).toThrow(BodyTextError);
+  });
+
+  it('knows the registered names, in any case', () => {
+    expect(charsetByName('IBM819')).toBe('iso-8859-1');
+    expect(charsetByName('ANSI_X3.4-1968')).toBe('us-ascii');
+    expect(charsetByName('Utf-8')).toBe('utf-8');
+    expect(charsetByName('utf8')).toBeNull();
+  });
+});
