@@ -102,15 +102,17 @@ export function findRootPaths(dir) {
 }
 
 /**
- * The webOS CLI rejects versions with anything but three numbers, Tizen too.
+ * Both runtimes take three numbers only; Tizen also caps them (255.255.65535).
  * @param {string} version
  */
 function checkVersion(version) {
   const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
-  if (!parts)
-    fail(
-      `package.json version must be three numbers (x.y.z) for the TV packages, not ${JSON.stringify(version)}`,
-    );
+  if (parts && Number(parts[1]) <= 255 && Number(parts[2]) <= 255 && Number(parts[3]) <= 65535) {
+    return;
+  }
+  fail(
+    `package.json version must be x.y.z (x, y up to 255, z up to 65535) for the TV packages, not ${JSON.stringify(version)}`,
+  );
 }
 
 /** @param {string} text */
