@@ -17,7 +17,7 @@ import { installKeyLayer, keyListenerCount } from '../platform/keys';
 import { appNavigator, NavigatorView } from '../platform/navigator';
 import { setWakeLock, wakeLockState } from '../platform/wake_lock';
 import { MyHomePage } from './home';
-import { guarded } from './routes';
+import { guarded, type Route, topRoute } from './routes';
 
 export const APP_TITLE = 'Lumavex Entertainment';
 
@@ -38,6 +38,7 @@ interface DebugHook {
   readonly keyListeners: typeof keyListenerCount;
   readonly tiles: typeof registeredTileCount;
   readonly navDepth: () => number;
+  readonly route: () => Route;
 }
 
 declare global {
@@ -59,6 +60,7 @@ export function main(): void {
     keyListeners: keyListenerCount,
     tiles: registeredTileCount,
     navDepth: () => appNavigator.liveDepth(),
+    route: topRoute,
   };
   createRoot(container).render(
     <StrictMode>

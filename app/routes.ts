@@ -19,16 +19,39 @@ export function guarded(screen: ReactNode): ReactNode {
   );
 }
 
+/** What a screen on the stack was opened with (for the browser tests' debug hook). */
+export type Route =
+  | { readonly screen: 'home' }
+  | { readonly screen: 'category'; readonly tag: string }
+  | { readonly screen: 'livetv' }
+  | { readonly screen: 'player'; readonly record: Record<string, unknown> };
+
+const routes = new Map<number, Route>();
+
+function open(route: Route, screen: ReactNode): ScreenHandle {
+  const handle = appNavigator.push(guarded(screen));
+  // Forget the screens that have left; the stack is only ever a few entries deep.
+  const onStack = new Set(appNavigator.getSnapshot().map((e) => e.id));
+  for (const id of routes.keys()) if (!onStack.has(id)) routes.delete(id);
+  routes.set(handle.id, route);
+  return handle;
+}
+
+/** The route of the screen on top of the stack. */
+export function topRoute(): Route {
+  return routes.get(appNavigator.topId()) ?? { screen: 'home' };
+}
+
 /** The category screen for one server tag. */
 export function openCategory(tag: string): ScreenHandle {
-  return appNavigator.push(guarded(createElement(Movies, { tag })));
+  return open({ screen: 'category', tag }, createElement(Movies, { tag }));
 }
 
 export function openLiveTv(): ScreenHandle {
-  return appNavigator.push(guarded(createElement(LiveTvStandIn)));
+  return open({ screen: 'livetv' }, createElement(LiveTvStandIn));
 }
 
 /** The movie player screen for a record, handed over as it came from the server. */
 export function openPlayer(record: Record<string, unknown>): ScreenHandle {
-  return appNavigator.push(guarded(createElement(PlayerStandIn, { record })));
+  return open({ screen: 'player', record }, createElement(PlayerStandIn, { record }));
 }
