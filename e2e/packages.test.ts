@@ -5,7 +5,7 @@
  * and over plain http on a non-local name (no service worker, no wake lock there).
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,8 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 const version: string = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')).version;
 const appId = 'com.lumavex.entertainment';
 const icon = readFileSync(join(repo, 'assets', 'icon.png'));
+/** The movie player screen is built apart from the packaging; its test waits for it. */
+const playerBuilt = existsSync(join(repo, 'app', 'player.tsx'));
 /** A non-local name for this machine: an http origin that is not a secure context. */
 const LAN_NAME = 'lumavex-tv.test';
 
@@ -233,6 +235,35 @@ test.describe('TV packages', () => {
     }
   });
 
+  test('a title plays in the packaged app, served over http and loaded from its files', async ({
+    page,
+    playwright,
+    launchOptions,
+  }) => {
+    test.skip(!playerBuilt, 'the movie player screen (app/player.tsx) does not exist yet');
+    const errors = watchErrors(page);
+    const port = await serveFolder(unpacked.tizen);
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await expectHomeScreen(page, demo);
+    await playFirstPick(page, demo);
+
+    const browser = await playwright.chromium.launch({
+      ...launchOptions,
+      args: [...(launchOptions.args ?? []), '--allow-file-access-from-files'],
+    });
+    try {
+      const filePage = await newPage(browser);
+      const fileErrors = watchErrors(filePage);
+      await filePage.goto(`file://${join(unpacked.webos, 'index.html')}`);
+      await expectHomeScreen(filePage, demo);
+      await playFirstPick(filePage, demo);
+      expect(fileErrors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+    expect(errors).toEqual([]);
+  });
+
   test('over plain http on a non-local name it works without a service worker or wake lock', async ({
     playwright,
     launchOptions,
@@ -289,4 +320,28 @@ async function expectHomeScreen(page: Page, server: DemoServer): Promise<void> {
     )
     .toBeGreaterThan(0);
   await expect.poll(() => server.requests('/posters/').length).toBeGreaterThan(0);
+}
+
+/** Moves down to the first pick, selects it, and waits until its video plays from the catalogue. */
+async function playFirstPick(page: Page, server: DemoServer): Promise<void> {
+  server.clearLog();
+  const focused = () =>
+    page.evaluate(
+      () => document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ?? '',
+    );
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focused).toMatch(/^home-pick-/);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => server.requests('/app_code/suggest.php').length).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const video = document.querySelector('video');
+          return video !== null && !video.paused && video.currentTime > 0.5;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await expect.poll(() => server.requests('/media/').length).toBeGreaterThan(0);
 }
