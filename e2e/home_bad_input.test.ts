@@ -1,0 +1,195 @@
+/**
+ * The home screen under bad answers to the picks request: each gets a clear outcome, the strip
+ * keeps working and nothing hangs or crashes.
+ */
+import type { Page } from '@playwright/test';
+import { makeTitles } from '../demo/catalogue.mjs';
+import type { Behaviour } from '../demo/server.mjs';
+import { expect, test } from './fixtures';
+import { isPicks, openHome, PICKS_GRID, PICKS_PATH, topRoute } from './home_helpers';
+
+const TITLES = makeTitles('Hindi_Movies', 8);
+
+/** Answers the picks request (and only it) as given. */
+function picksAnswer(
+  demo: { override: (p: string, b: (req: { url?: string }) => Behaviour | undefined) => void },
+  behaviour: Behaviour,
+) {
+  demo.override(PICKS_PATH, (req) => (isPicks(req.url) ? behaviour : undefined));
+}
+
+function failure(page: Page) {
+  return page.locator('.picks-failed').evaluate((el) => ({
+    title: el.firstElementChild?.textContent,
+    reason: el.querySelector('.picks-failed-reason')?.textContent,
+    retry: el.querySelector('[data-focus-id="home-retry"]')?.textContent,
+  }));
+}
+
+test.describe('a picks request that fails shows why, with a Retry that asks again', () => {
+  for (const [what, behaviour, reason] of [
+    ['refused', { refuse: true }, 'The server could not be reached.'],
+    ['a JSON object', { json: { error: 'maintenance' } }, 'The server did not send a list.'],
+    [
+      'malformed UTF-8 under charset=utf-8',
+      {
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: Buffer.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]),
+      },
+      "The server's answer could not be read as text.",
+    ],
+    [
+      'HTML instead of JSON',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad gateway</h1>' },
+      "The server's answer is not in the expected format.",
+    ],
+    // The e2e build waits 3 s where the app waits 20 s.
+    ['no answer at all', { hang: true }, 'The server did not answer in time.'],
+  ] as const) {
+    test(what, async ({ page, demo, remote }) => {
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      picksAnswer(demo, behaviour);
+      await openHome(page, demo, remote);
+      expect(await failure(page)).toEqual({
+        title: "Couldn't load titles",
+        reason,
+        retry: 'Retry',
+      });
+      expect(errors.some((e) => e.includes('picks request failed'))).toBe(true);
+
+      // The strip works as usual.
+      await remote.press('right');
+      await expect.poll(() => remote.focused()).toBe('home-category-1');
+      await remote.press('select');
+      await expect.poll(() => topRoute(page)).toEqual({ screen: 'category', tag: 'Bangla_Movies' });
+      await remote.press('back');
+      await expect.poll(() => remote.focused()).toBe('home-category-1');
+
+      // Retry takes the focus from the strip and makes the request again.
+      await remote.press('down');
+      await expect.poll(() => remote.focused()).toBe('home-retry');
+      demo.clearOverrides();
+      picksAnswer(demo, { json: TITLES });
+      await remote.press('select');
+      await expect(page.locator(PICKS_GRID)).toHaveAttribute('data-cell-count', '8');
+      expect(demo.requests(PICKS_PATH).filter((r) => isPicks(r.url))).toHaveLength(2);
+      // The focus is not lost with the Retry tile: it goes to the first pick.
+      await expect.poll(() => remote.focused()).toBe('home-pick-0');
+    });
+  }
+});
+
+test('an array that comes with status 500 is used like any other answer', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  picksAnswer(demo, { status: 500, json: TITLES });
+  await openHome(page, demo, remote);
+  await expect(page.locator(PICKS_GRID)).toHaveAttribute('data-cell-count', '8');
+  await expect(page.locator('.picks-failed')).toHaveCount(0);
+});
+
+test('UTF-8 with no charset shows the titles right', async ({ page, demo, remote }) => {
+  const names = ['Café Ñandú', 'Señor — 東京', 'নদীর ছায়া', 'सीमा रेखा'];
+  const picks = names.map((name, i) => ({ ...TITLES[i], name }));
+  picksAnswer(demo, {
+    headers: { 'Content-Type': 'application/json' },
+    body: Buffer.from(JSON.stringify(picks), 'utf8'),
+  });
+  await openHome(page, demo, remote);
+  await expect(page.locator('.home-picks .poster-title')).toHaveText(names);
+});
+
+test('an empty list leaves the strip as the only place for the focus', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  await openHome(page, demo, remote, []);
+  await expect(page.locator(PICKS_GRID)).toHaveAttribute('data-cell-count', '0');
+  await remote.press('down');
+  await remote.press('right');
+  await expect.poll(() => remote.focused()).toBe('home-category-1');
+  await remote.press('down');
+  await remote.press('down');
+  expect(await remote.focused()).toBe('home-category-1');
+});
+
+test('entries that cannot be shown fail alone: an error view, no focus; the others work', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  const [a, b, c, d, e, f] = TITLES;
+  const picks = [
+    a,
+    42, // not an object
+    { ...b, name: 1234 }, // a "name" that is a number
+    { ...c, views: undefined }, // "views" absent: shown as null
+    null,
+    { ...d, date: null }, // "date" absent
+    { ...e, views: 1200 },
+    f,
+  ];
+  await openHome(page, demo, remote, picks);
+  const cells = await page.locator('.home-picks [data-cell-index]').evaluateAll((els) =>
+    els.map((el) => ({
+      error: el.querySelector('[data-cell-error]') !== null,
+      tile: el.querySelector('[data-focus-id]')?.getAttribute('data-focus-id') ?? null,
+      meta: el.querySelector('.poster-meta')?.textContent ?? null,
+    })),
+  );
+  expect(cells.map((c) => c.error)).toEqual([false, true, true, false, true, true, false, false]);
+  expect(cells.map((c) => c.tile)).toEqual([
+    'home-pick-0',
+    null,
+    null,
+    'home-pick-3',
+    null,
+    null,
+    'home-pick-6',
+    'home-pick-7',
+  ]);
+  expect(cells[3]?.meta).toBe(`${c?.date}, Views - null`);
+  expect(cells[6]?.meta).toBe(`${e?.date}, Views - 1200`);
+  await expect(page.locator('.home-picks [data-cell-error]').first()).toContainText(
+    "This title can't be shown",
+  );
+
+  // The arrows step over the failed cells.
+  await remote.press('down');
+  await expect.poll(() => remote.focused()).toBe('home-pick-0');
+  await remote.press('right');
+  await expect.poll(() => remote.focused()).toBe('home-pick-3');
+  await remote.press('down');
+  await expect.poll(() => remote.focused()).toBe('home-pick-7');
+  await remote.press('left');
+  await expect.poll(() => remote.focused()).toBe('home-pick-6');
+  await remote.press('select');
+  await expect.poll(() => topRoute(page)).toEqual({ screen: 'player', record: picks[6] });
+});
+
+test('10 000 picks: cells are built on demand and the focus still moves at once', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  const picks = makeTitles('Hindi_webseries', 10_000);
+  await openHome(page, demo, remote, picks);
+  await expect(page.locator(PICKS_GRID)).toHaveAttribute('data-cell-count', '10000');
+  expect(await page.locator('.home-picks [data-cell-index]').count()).toBeLessThan(60);
+
+  await remote.press('down');
+  await remote.press('down', 40);
+  await remote.press('right', 3);
+  await expect.poll(() => remote.focused()).toBe('home-pick-163');
+  expect(await page.locator('.home-picks [data-cell-index]').count()).toBeLessThan(60);
+  await expect(page.locator('[data-focus-id="home-pick-163"]')).toBeInViewport();
+  expect(await page.locator('.home-picks .poster-title').allTextContents()).toContain(
+    (picks[163] as { name: string }).name,
+  );
+});
