@@ -65,6 +65,8 @@ export default defineConfig({
                   '--disable-quic',
                   '--no-first-run',
                   '--disable-background-networking',
+                  // Players start by themselves, as on a TV (the browser tests launch the same way).
+                  '--autoplay-policy=no-user-gesture-required',
                 ],
               },
             }),

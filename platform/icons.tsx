@@ -3,12 +3,21 @@
  * The SVG files are read as text at build time and drawn as React elements in the current
  * colour, so an icon takes the colour and size its place gives it.
  */
+import circleSvg from '@material-design-icons/svg/filled/circle.svg?raw';
 import errorSvg from '@material-design-icons/svg/filled/error.svg?raw';
 import movieSvg from '@material-design-icons/svg/filled/movie.svg?raw';
 import movieFilterSvg from '@material-design-icons/svg/filled/movie_filter.svg?raw';
 import theaterComedySvg from '@material-design-icons/svg/filled/theater_comedy.svg?raw';
 import theatersSvg from '@material-design-icons/svg/filled/theaters.svg?raw';
 import tvSvg from '@material-design-icons/svg/filled/tv.svg?raw';
+import warningSvg from '@material-design-icons/svg/filled/warning.svg?raw';
+import fullscreenSvg from '@material-design-icons/svg/outlined/fullscreen.svg?raw';
+import fullscreenExitSvg from '@material-design-icons/svg/outlined/fullscreen_exit.svg?raw';
+import pauseSvg from '@material-design-icons/svg/outlined/pause.svg?raw';
+import playArrowSvg from '@material-design-icons/svg/outlined/play_arrow.svg?raw';
+import replaySvg from '@material-design-icons/svg/outlined/replay.svg?raw';
+import volumeOffSvg from '@material-design-icons/svg/outlined/volume_off.svg?raw';
+import volumeUpSvg from '@material-design-icons/svg/outlined/volume_up.svg?raw';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** Icon name (as the Material Design set names it) to its SVG text. */
@@ -19,6 +28,17 @@ const ICONS = {
   theater_comedy: theaterComedySvg,
   theaters: theatersSvg,
   error: errorSvg,
+  // The video player's: outlined glyphs for the controls, filled ones for the error view and the
+  // loading placeholder.
+  play_arrow: playArrowSvg,
+  pause: pauseSvg,
+  replay: replaySvg,
+  volume_up: volumeUpSvg,
+  volume_off: volumeOffSvg,
+  fullscreen: fullscreenSvg,
+  fullscreen_exit: fullscreenExitSvg,
+  warning: warningSvg,
+  circle: circleSvg,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -1,0 +1,282 @@
+/**
+ * The player's own controls, over the picture: for a movie the centre button and the bottom bar
+ * with play/pause, the position text, mute, full screen and the progress bar; for a live source
+ * play/pause, "LIVE", mute and full screen. Buttons are focus tiles that take the focus only
+ * while the controls are active (see use_controls.ts).
+ */
+import { type ReactNode, useRef, useState } from 'react';
+import { useFocusTile } from '../focus_engine';
+import { Icon, type IconName } from '../icons';
+import type { PlayerController, PlayerState } from './controller';
+import { type ControlsSettings, cssColor, type PlayerTexts } from './settings';
+import { formatPosition } from './time_format';
+import type { ControlsVisibility } from './use_controls';
+import { useTakeFocus } from './use_take_focus';
+
+/** Size of the centre button's glyph. */
+export const CENTRE_BUTTON_SIZE = 42;
+/** Height of the whole bottom bar: a row of buttons and the progress bar below it. */
+export const BOTTOM_BAR_HEIGHT = 68;
+/** Black over the whole picture while the controls show. */
+export const PICTURE_COVER = 'rgba(0, 0, 0, 0.87)';
+const POSITION_TEXT_SIZE = 10;
+const BAR_ICON_SIZE = 24;
+
+interface ControlButtonProps {
+  readonly icon: IconName;
+  readonly size: number;
+  readonly color: string;
+  readonly label: string;
+  readonly focusId: string;
+  readonly focusable: boolean;
+  /** Takes the focus when this turns true. */
+  readonly autoFocus: boolean;
+  readonly onPress: () => void;
+  /** Kept in place but not drawn (the centre button while the loading indicator shows). */
+  readonly concealed?: boolean;
+}
+
+function ControlButton({
+  icon,
+  size,
+  color,
+  label,
+  focusId,
+  focusable,
+  autoFocus,
+  onPress,
+  concealed = false,
+}: ControlButtonProps): ReactNode {
+  const tile = useFocusTile<HTMLDivElement>({ onTap: onPress, focusable });
+  useTakeFocus(autoFocus && focusable, tile.focusSelf);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: "Select" reaches the focused tile through the key layer; the click is the pointer's way in.
+    <div
+      ref={tile.ref}
+      className="player-button"
+      data-label={label}
+      tabIndex={-1}
+      data-focus-id={focusId}
+      data-focused={tile.focused ? 'true' : 'false'}
+      data-icon-shown={icon}
+      style={concealed ? { visibility: 'hidden' } : undefined}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      <Icon name={icon} size={size} color={color} />
+    </div>
+  );
+}
+
+function ProgressBar({
+  controller,
+  state,
+  settings,
+  onUse,
+}: {
+  readonly controller: PlayerController;
+  readonly state: PlayerState;
+  readonly settings: ControlsSettings;
+  readonly onUse: () => void;
+}): ReactNode {
+  const [drag, setDrag] = useState<number | null>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const duration = state.durationMs ?? 0;
+  const fraction = (ms: number) => (duration > 0 ? Math.min(1, Math.max(0, ms / duration)) : 0);
+  const played = drag ?? fraction(state.positionMs);
+  const buffered = Math.max(played, fraction(state.bufferedMs));
+  const colors = settings.progressColors;
+
+  const at = (clientX: number) => {
+    const rect = bar.current?.getBoundingClientRect();
+    if (!rect || rect.width === 0) return 0;
+    return Math.min(1, Math.max(0, (clientX - rect.left) / rect.width));
+  };
+  const seek = (f: number) => {
+    try {
+      controller.seekTo(f * duration);
+    } catch {
+      // No duration yet: the bar shows nothing to seek in.
+    }
+  };
+  const dragging = settings.progressBarDragging;
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a pointer control; the remote seeks with the screen's arrow keys.
+    <div
+      ref={bar}
+      className="player-progress"
+      data-testid="player-progress"
+      onClick={(event) => event.stopPropagation()}
+      onPointerDown={(event) => {
+        if (!dragging || duration <= 0) return;
+        event.stopPropagation();
+        event.currentTarget.setPointerCapture(event.pointerId);
+        setDrag(at(event.clientX));
+        onUse();
+      }}
+      onPointerMove={(event) => {
+        if (drag !== null) setDrag(at(event.clientX));
+      }}
+      onPointerUp={(event) => {
+        if (drag === null) return;
+        const f = at(event.clientX);
+        setDrag(null);
+        seek(f);
+        onUse();
+      }}
+      onPointerCancel={() => setDrag(null)}
+    >
+      <div className="player-progress-track" style={{ background: cssColor(colors.background) }} />
+      <div
+        className="player-progress-buffered"
+        style={{ width: `${buffered * 100}%`, background: cssColor(colors.buffered) }}
+      />
+      <div
+        className="player-progress-played"
+        style={{ width: `${played * 100}%`, background: cssColor(colors.played) }}
+      />
+      <div
+        className="player-progress-handle"
+        style={{ left: `${played * 100}%`, background: cssColor(colors.handle) }}
+      />
+    </div>
+  );
+}
+
+export interface ControlsProps {
+  readonly controller: PlayerController;
+  readonly state: PlayerState;
+  readonly settings: ControlsSettings;
+  readonly texts: PlayerTexts;
+  readonly fullScreen: boolean;
+  readonly visibility: ControlsVisibility;
+  readonly onTop: boolean;
+}
+
+export function Controls({
+  controller,
+  state,
+  settings,
+  texts,
+  fullScreen,
+  visibility,
+  onTop,
+}: ControlsProps): ReactNode {
+  const iconColor = cssColor(settings.iconColor);
+  const live = state.live;
+  const waiting = state.status === 'loading' || state.buffering;
+  const focusable = visibility.active && onTop;
+  const playIcon: IconName = state.ended ? 'replay' : state.playing ? 'pause' : 'play_arrow';
+  const press = (action: () => void) => () => {
+    action();
+    visibility.poke();
+  };
+  const togglePlay = press(() => controller.togglePlay());
+  const centreShown = !live;
+
+  return (
+    <div
+      className="player-controls"
+      data-testid="player-controls"
+      data-shown={visibility.shown ? 'true' : 'false'}
+      data-active={visibility.active ? 'true' : 'false'}
+      style={{
+        background: PICTURE_COVER,
+        transitionDuration: `${settings.fadeMs}ms`,
+        color: cssColor(settings.textColor),
+      }}
+    >
+      {centreShown && (
+        <div className="player-centre">
+          <ControlButton
+            icon={playIcon}
+            size={CENTRE_BUTTON_SIZE}
+            color={iconColor}
+            label={playIcon === 'replay' ? 'Replay' : playIcon === 'pause' ? 'Pause' : 'Play'}
+            focusId="player-centre"
+            focusable={focusable}
+            autoFocus={focusable}
+            onPress={togglePlay}
+            concealed={waiting}
+          />
+        </div>
+      )}
+      <div
+        className="player-bar"
+        style={{ height: BOTTOM_BAR_HEIGHT, background: cssColor(settings.barColor) }}
+      >
+        <div className="player-bar-row" style={{ height: settings.barHeight }}>
+          {settings.playPauseButton && (
+            <ControlButton
+              icon={playIcon}
+              size={BAR_ICON_SIZE}
+              color={iconColor}
+              label={state.playing ? 'Pause' : 'Play'}
+              focusId="player-play-pause"
+              focusable={focusable}
+              autoFocus={focusable && !centreShown}
+              onPress={togglePlay}
+            />
+          )}
+          {live ? (
+            <span
+              className="player-live"
+              data-testid="player-live"
+              style={{ color: cssColor(settings.liveLabelColor), fontSize: 14 }}
+            >
+              {texts.live}
+            </span>
+          ) : (
+            settings.positionText && (
+              <span
+                className="player-position"
+                data-testid="player-position"
+                style={{ fontSize: POSITION_TEXT_SIZE }}
+              >
+                {formatPosition(state.positionMs, state.durationMs)}
+              </span>
+            )
+          )}
+          <span className="player-bar-spacer" />
+          {settings.muteButton && (
+            <ControlButton
+              icon={state.muted ? 'volume_off' : 'volume_up'}
+              size={BAR_ICON_SIZE}
+              color={iconColor}
+              label={state.muted ? 'Sound on' : 'Sound off'}
+              focusId="player-mute"
+              focusable={focusable}
+              autoFocus={false}
+              onPress={press(() => controller.toggleMute())}
+            />
+          )}
+          {settings.fullScreenButton && (
+            <ControlButton
+              icon={fullScreen ? 'fullscreen_exit' : 'fullscreen'}
+              size={BAR_ICON_SIZE}
+              color={iconColor}
+              label={fullScreen ? 'Leave full screen' : 'Full screen'}
+              focusId="player-full-screen"
+              focusable={focusable}
+              autoFocus={false}
+              onPress={press(() =>
+                fullScreen ? controller.closeFullScreen() : controller.openFullScreen(),
+              )}
+            />
+          )}
+        </div>
+        {!live && settings.progressBar && (
+          <ProgressBar
+            controller={controller}
+            state={state}
+            settings={settings}
+            onUse={visibility.poke}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,328 @@
+/**
+ * The playback engine: our one module that imports Shaka Player. The controller loads it with a
+ * dynamic import() when a player is first made, so the engine's ~270 kB stay out of the home
+ * screen's JavaScript.
+ *
+ * One engine drives one <video> for the life of its controller: HLS and DASH go through Shaka's
+ * MSE path, a progressive file through Shaka's src= mode, so errors and buffering come from one
+ * place. Subtitles are not drawn by Shaka: its cues go to a hidden text track of the video, and
+ * the controller draws the active ones in the app's subtitle style.
+ */
+import shaka from 'shaka-player';
+import type { BufferingSettings } from './settings';
+import type { StreamKind } from './stream_address';
+
+export class EngineError extends Error {
+  override readonly name = 'EngineError';
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface EngineEvents {
+  /** A critical error after (or during) the load; the stream has stopped. */
+  onError(error: EngineError): void;
+  /** The engine waits for media (start, seek, or an empty buffer), or has enough again. */
+  onBuffering(buffering: boolean): void;
+  /** The subtitle lines to show now (empty when none). */
+  onSubtitles(lines: readonly string[]): void;
+}
+
+/** The tracks of the loaded manifest, for tests and diagnostics. */
+export interface TrackInfo {
+  readonly audio: readonly { readonly language: string; readonly active: boolean }[];
+  readonly text: readonly {
+    readonly language: string;
+    readonly active: boolean;
+    readonly primary: boolean;
+  }[];
+  readonly textVisible: boolean;
+  /** 'media-source' for HLS and DASH, 'src=' for a progressive file, null when nothing loaded. */
+  readonly mode: string | null;
+}
+
+export interface Engine {
+  /**
+   * Loads a source; resolves 'loaded' when it can play, or 'interrupted' when another load, an
+   * unload or the destroy cut it short. Rejects with an EngineError.
+   */
+  load(url: string, kind: StreamKind, startAtMs: number | null): Promise<'loaded' | 'interrupted'>;
+  /** Shows the subtitle track the manifest marks as default; false when there is none. */
+  showDefaultSubtitles(): boolean;
+  /** Chooses the manifest's first audio track. */
+  chooseFirstAudio(): void;
+  isLive(): boolean;
+  tracks(): TrackInfo;
+  /** Stops the stream: no further request for it. */
+  unload(): Promise<void>;
+  /** Unloads and lets go of the video element. */
+  destroy(): Promise<void>;
+}
+
+/** Shaka codes that only say a load gave way to another load, an unload or a destroy. */
+const INTERRUPTED = new Set([7000, 7001, 7003]);
+
+function isInterruption(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    INTERRUPTED.has((error as { code: number }).code)
+  );
+}
+
+const MIME: Record<StreamKind, string> = {
+  hls: 'application/x-mpegurl',
+  dash: 'application/dash+xml',
+  // Tells Shaka to use src= mode; the browser sniffs the real container itself.
+  progressive: 'video/mp4',
+};
+
+let polyfilled = false;
+
+export function engineSupported(): boolean {
+  return shaka.Player.isBrowserSupported();
+}
+
+/**
+ * How our four buffering values become Shaka's knobs (Shaka has no low-water mark and one
+ * "rebuffering goal" for starts and stalls, which may be changed while playing):
+ * - minimum buffer (25 s) -> `streaming.bufferingGoal`: Shaka keeps fetching until this much is
+ *   buffered ahead, at all times;
+ * - maximum buffer (6 553.6 s) -> no knob: Shaka never buffers beyond `bufferingGoal`, so the
+ *   ceiling always holds; buffering the whole film would overrun the SourceBuffer quotas of TVs;
+ * - buffer before playback (3 s) -> `streaming.rebufferingGoal` at each load and each seek;
+ * - buffer after a rebuffer (6 s) -> `streaming.rebufferingGoal` from a stall (the buffer ran
+ *   empty while playing, not after a seek) until the next seek or load.
+ */
+export function shakaBuffering(buffering: BufferingSettings, afterStall: boolean) {
+  return {
+    bufferingGoal: buffering.minBufferMs / 1000,
+    rebufferingGoal:
+      (afterStall ? buffering.bufferForPlaybackAfterRebufferMs : buffering.bufferForPlaybackMs) /
+      1000,
+  };
+}
+
+/** Text of a Shaka cue, nested cues and line breaks included. */
+function cueText(cue: shaka.text.Cue): string {
+  if (cue.lineBreak) return '\n';
+  if (cue.nestedCues.length === 0) return cue.payload;
+  return cue.nestedCues.map(cueText).join('');
+}
+
+/** The hidden text track of each video, made once (a track added by script cannot be removed). */
+const hiddenTracks = new WeakMap<HTMLVideoElement, TextTrack>();
+
+function hiddenTrackOf(video: HTMLVideoElement): TextTrack {
+  let track = hiddenTracks.get(video);
+  if (!track) {
+    // A metadata track: the browser keeps its active cues up to date but never draws it, and
+    // Shaka leaves metadata tracks alone in src= mode.
+    track = video.addTextTrack('metadata', 'player subtitles', '');
+    hiddenTracks.set(video, track);
+  }
+  track.mode = 'hidden';
+  return track;
+}
+
+function clearTrack(track: TextTrack): void {
+  const cues = track.cues;
+  if (!cues) return;
+  for (const cue of Array.from(cues)) track.removeCue(cue);
+}
+
+/** Shaka's text displayer interface, filled with cues into the hidden track. */
+class HiddenTrackDisplayer implements shaka.extern.TextDisplayer {
+  private visible = false;
+  private readonly seen = new Set<string>();
+
+  constructor(
+    private readonly track: TextTrack,
+    private readonly onVisibility: (visible: boolean) => void,
+  ) {
+    clearTrack(track);
+  }
+
+  configure(): void {}
+
+  append(cues: shaka.text.Cue[]): void {
+    for (const cue of cues) {
+      const text = cueText(cue).trim();
+      if (!text) continue;
+      // Shaka appends a segment's cues again when it fetches the segment again.
+      const key = `${cue.startTime}|${cue.endTime}|${text}`;
+      if (this.seen.has(key)) continue;
+      this.seen.add(key);
+      this.track.addCue(new VTTCue(cue.startTime, cue.endTime, text));
+    }
+  }
+
+  remove(start: number, end: number): boolean {
+    const cues = this.track.cues;
+    if (!cues) return true;
+    for (const cue of Array.from(cues)) {
+      if (cue.startTime < end && cue.endTime > start) {
+        this.track.removeCue(cue);
+        this.seen.delete(`${cue.startTime}|${cue.endTime}|${(cue as VTTCue).text}`);
+      }
+    }
+    return true;
+  }
+
+  isTextVisible(): boolean {
+    return this.visible;
+  }
+
+  setTextVisibility(on: boolean): void {
+    this.visible = on;
+    this.onVisibility(on);
+  }
+
+  setTextLanguage(): void {}
+
+  destroy(): Promise<void> {
+    clearTrack(this.track);
+    this.seen.clear();
+    this.visible = false;
+    this.onVisibility(false);
+    return Promise.resolve();
+  }
+}
+
+function engineError(error: unknown): EngineError {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const code = Number((error as { code: unknown }).code);
+    const data = (error as { data?: unknown }).data;
+    const detail = Array.isArray(data) && typeof data[0] === 'string' ? ` (${data[0]})` : '';
+    return new EngineError(code, `The stream failed with engine error ${code}${detail}.`);
+  }
+  return new EngineError(0, error instanceof Error ? error.message : String(error));
+}
+
+export function createEngine(
+  video: HTMLVideoElement,
+  buffering: BufferingSettings,
+  events: EngineEvents,
+): Engine {
+  if (!polyfilled) {
+    polyfilled = true;
+    shaka.polyfill.installAll();
+  }
+  const player = new shaka.Player();
+  const track = hiddenTrackOf(video);
+  let textVisible = false;
+  let destroyed = false;
+  let afterStall = false;
+  let started = false;
+
+  const emitSubtitles = () => {
+    if (!textVisible || !track.activeCues) {
+      events.onSubtitles([]);
+      return;
+    }
+    const lines: string[] = [];
+    for (const cue of Array.from(track.activeCues)) {
+      lines.push(...(cue as VTTCue).text.split('\n'));
+    }
+    events.onSubtitles(lines);
+  };
+  track.addEventListener('cuechange', emitSubtitles);
+
+  const setStallGoal = (stall: boolean) => {
+    if (stall === afterStall || destroyed) return;
+    afterStall = stall;
+    player.configure({ streaming: shakaBuffering(buffering, stall) });
+  };
+
+  player.configure({
+    streaming: shakaBuffering(buffering, false),
+    textDisplayFactory: (_player: shaka.Player) =>
+      new HiddenTrackDisplayer(track, (visible) => {
+        textVisible = visible;
+        emitSubtitles();
+      }),
+  });
+
+  player.addEventListener('error', (event: Event) => {
+    const detail = (event as Event & { detail?: { severity?: number } }).detail;
+    // Recoverable errors are retried by Shaka itself; only a critical one ends the stream.
+    if (detail && detail.severity === 2 && !isInterruption(detail)) {
+      events.onError(engineError(detail));
+    }
+  });
+  player.addEventListener('buffering', (event: Event) => {
+    const buffering_ = !!(event as Event & { buffering?: boolean }).buffering;
+    // An empty buffer while playing (not a seek, not the start) is a stall.
+    if (buffering_ && started && !video.seeking) setStallGoal(true);
+    events.onBuffering(buffering_);
+  });
+  const onSeeking = () => setStallGoal(false);
+  const onPlaying = () => {
+    started = true;
+  };
+  video.addEventListener('seeking', onSeeking);
+  video.addEventListener('playing', onPlaying);
+  const attached = player.attach(video);
+
+  return {
+    async load(url, kind, startAtMs) {
+      await attached;
+      started = false;
+      setStallGoal(false);
+      try {
+        await player.load(url, startAtMs === null ? null : startAtMs / 1000, MIME[kind]);
+        return 'loaded';
+      } catch (error) {
+        if (isInterruption(error)) return 'interrupted';
+        throw engineError(error);
+      }
+    },
+    showDefaultSubtitles() {
+      const chosen = player.getTextTracks().find((t) => t.primary);
+      if (!chosen) return false;
+      player.selectTextTrack(chosen);
+      return true;
+    },
+    chooseFirstAudio() {
+      const first = player.getAudioTracks()[0];
+      if (first && !first.active) player.selectAudioTrack(first);
+    },
+    isLive() {
+      return player.isLive();
+    },
+    tracks() {
+      const mode = player.getLoadMode();
+      const LoadMode = shaka.Player.LoadMode;
+      return {
+        audio: player.getAudioTracks().map((t) => ({ language: t.language, active: t.active })),
+        text: player
+          .getTextTracks()
+          .map((t) => ({ language: t.language, active: t.active, primary: t.primary })),
+        textVisible,
+        mode:
+          mode === LoadMode.MEDIA_SOURCE
+            ? 'media-source'
+            : mode === LoadMode.SRC_EQUALS
+              ? 'src='
+              : null,
+      };
+    },
+    async unload() {
+      if (destroyed) return;
+      await player.unload(false).catch(() => undefined);
+    },
+    async destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      track.removeEventListener('cuechange', emitSubtitles);
+      video.removeEventListener('seeking', onSeeking);
+      video.removeEventListener('playing', onPlaying);
+      clearTrack(track);
+      await player.destroy().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,62 @@
+/**
+ * The error view: on black, a white warning icon, the message, and a "Retry" button that sets the
+ * same source up again, seeks to where the error came, and plays. Retry takes the focus when the
+ * view appears on the top screen, so "Select" retries at once.
+ */
+import type { ReactNode } from 'react';
+import { useFocusTile } from '../focus_engine';
+import { Icon } from '../icons';
+import { useTakeFocus } from './use_take_focus';
+
+export const ERROR_ICON_SIZE = 42;
+
+export function ErrorView({
+  message,
+  retryLabel,
+  showRetry,
+  onRetry,
+  onTop,
+}: {
+  readonly message: string;
+  readonly retryLabel: string;
+  readonly showRetry: boolean;
+  readonly onRetry: () => void;
+  readonly onTop: boolean;
+}): ReactNode {
+  return (
+    <div className="player-error" data-testid="player-error" style={{ background: '#000' }}>
+      <Icon name="warning" size={ERROR_ICON_SIZE} color="#fff" />
+      <div className="player-error-message">{message}</div>
+      {showRetry && <RetryButton label={retryLabel} onRetry={onRetry} onTop={onTop} />}
+    </div>
+  );
+}
+
+function RetryButton({
+  label,
+  onRetry,
+  onTop,
+}: {
+  readonly label: string;
+  readonly onRetry: () => void;
+  readonly onTop: boolean;
+}): ReactNode {
+  const tile = useFocusTile<HTMLDivElement>({ onTap: onRetry });
+  useTakeFocus(onTop, tile.focusSelf);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: "Select" reaches the focused tile through the key layer; the click is the pointer's way in.
+    <div
+      ref={tile.ref}
+      className="player-retry"
+      tabIndex={-1}
+      data-focus-id="player-retry"
+      data-focused={tile.focused ? 'true' : 'false'}
+      onClick={(event) => {
+        event.stopPropagation();
+        onRetry();
+      }}
+    >
+      {label}
+    </div>
+  );
+}

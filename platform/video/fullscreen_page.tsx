@@ -1,0 +1,33 @@
+/**
+ * The full-screen view: a page on the navigation stack, black, holding the same player (the
+ * controller moves its one <video> into this page's host while the page is open). With no ratio
+ * in the settings the player takes the screen's own; back closes the page like any other.
+ */
+import type { ReactNode } from 'react';
+import type { PlayerController } from './controller';
+import { PlayerSurface } from './player_surface';
+
+export function FullScreenPage({
+  controller,
+}: {
+  readonly controller: PlayerController;
+}): ReactNode {
+  const ratio = controller.settings.fullScreenAspectRatio;
+  return (
+    <div className="player-fullscreen-page" data-testid="player-fullscreen">
+      <div
+        style={
+          ratio
+            ? {
+                position: 'relative',
+                width: `min(100%, ${ratio * 100}vh)`,
+                height: `min(100%, ${100 / ratio}vw)`,
+              }
+            : { position: 'absolute', inset: 0 }
+        }
+      >
+        <PlayerSurface controller={controller} fullScreen />
+      </div>
+    </div>
+  );
+}

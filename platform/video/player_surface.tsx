@@ -1,0 +1,129 @@
+/**
+ * What every view of a player draws over its host element: the picture (the controller moves the
+ * <video> into the host), the subtitles, the loading indicator, the controls or the error view,
+ * and the playlist's countdown box. The surface itself is the "picture" focus tile: a tap toggles
+ * the controls, "Select" brings them up with the focus in them.
+ */
+import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useFocusTile } from '../focus_engine';
+import { useScreen } from '../screen_context';
+import { Spinner } from '../spinner';
+import type { PlayerController } from './controller';
+import { Controls } from './controls';
+import { CountdownBox } from './countdown_box';
+import { ErrorView } from './error_view';
+import { cssColor } from './settings';
+import { Subtitles } from './subtitles';
+import { useControlsVisibility } from './use_controls';
+import './player.css';
+
+export const LOADING_INDICATOR_RADIUS = 18;
+
+/** Runs `fn` when `value` turns from true to false. */
+function useFalling(value: boolean, fn: () => void): void {
+  const before = useRef(value);
+  const latest = useRef(fn);
+  latest.current = fn;
+  useEffect(() => {
+    if (before.current && !value) latest.current();
+    before.current = value;
+  }, [value]);
+}
+
+export function PlayerSurface({
+  controller,
+  fullScreen,
+}: {
+  readonly controller: PlayerController;
+  readonly fullScreen: boolean;
+}): ReactNode {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const screen = useScreen();
+  const onTop = screen.isTop && !screen.leaving;
+  const settings = controller.settings;
+  const controls = settings.controls;
+  const failed = state.status === 'error';
+  const pinned = state.status === 'ready' && state.ended && !state.live;
+  const visibility = useControlsVisibility({
+    enabled: controls.showControls && state.status !== 'released',
+    showOnStart: controls.showControlsOnStart,
+    pinned,
+    onTop,
+  });
+  const countdown = state.countdown && state.countdown.seconds > 0 ? state.countdown : null;
+  const picture = useFocusTile<HTMLDivElement>({
+    onTap: visibility.selectPicture,
+    focusable: !visibility.active && !failed,
+  });
+
+  // The screen's own arrow keys wait while the viewer works these controls.
+  const token = useRef({});
+  const active = visibility.active && onTop && !failed;
+  useEffect(() => {
+    const view = token.current;
+    controller.setControlsActive(view, active);
+    return () => controller.setControlsActive(view, false);
+  }, [controller, active]);
+
+  // A tile that held the focus went away: the picture takes it back.
+  const refocus = () => {
+    if (onTop) picture.focusSelf();
+  };
+  useFalling(visibility.active, refocus);
+  useFalling(failed, refocus);
+  useFalling(countdown !== null, refocus);
+
+  const style = { '--player-bg': cssColor(settings.backgroundColor) } as CSSProperties;
+  const hostRef = fullScreen
+    ? screen.leaving
+      ? undefined
+      : controller.fullScreenHostRef
+    : controller.hostRef;
+  const waiting = !failed && (state.status === 'loading' || state.buffering);
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: "Select" reaches the focused tile through the key layer; the click is the pointer's way in.
+    <div
+      ref={picture.ref}
+      className="player-surface"
+      tabIndex={-1}
+      data-testid="player-surface"
+      data-focus-id="player-picture"
+      data-focused={picture.focused ? 'true' : 'false'}
+      data-status={state.status}
+      data-full-screen={fullScreen ? 'true' : 'false'}
+      style={style}
+      onClick={visibility.tapPicture}
+    >
+      <div className="player-host" ref={hostRef} />
+      {!failed && <Subtitles lines={state.subtitles} style={settings.subtitleStyle} />}
+      {waiting && (
+        <div className="player-loading" data-testid="player-loading">
+          <Spinner radius={LOADING_INDICATOR_RADIUS} color={cssColor(controls.loadingColor)} />
+        </div>
+      )}
+      {failed ? (
+        <ErrorView
+          message={settings.texts.errorMessage}
+          retryLabel={settings.texts.retry}
+          showRetry={controls.retryButton}
+          onRetry={() => controller.retry()}
+          onTop={onTop}
+        />
+      ) : (
+        <Controls
+          controller={controller}
+          state={state}
+          settings={controls}
+          texts={settings.texts}
+          fullScreen={fullScreen}
+          visibility={visibility}
+          onTop={onTop}
+        />
+      )}
+      {countdown && !failed && (
+        <CountdownBox countdown={countdown} prefix={settings.texts.nextVideoIn} onTop={onTop} />
+      )}
+    </div>
+  );
+}

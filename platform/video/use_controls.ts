@@ -1,0 +1,126 @@
+/**
+ * When the controls of one view of a player show, and whether they hold the focus.
+ *
+ * - Each time a view is put on screen (mounted on the top screen, or uncovered when the screen
+ *   above it closes) its controls show after 200 ms and hide 3 s after it was put on screen. A tap on the picture shows hidden controls for another 3 s, or hides them.
+ * - The remote: "Select" on the picture brings the controls up with the focus in them ("active");
+ *   while they are active the arrows move between their buttons and every key keeps them up for
+ *   another 3 s. Controls that show by themselves (at the start) do not take the focus, so the
+ *   screen's own arrow keys (the movie screen's seek) keep working until the viewer asks for them.
+ * - At the end of a movie the controls come up active (the replay button) and stay.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { addKeyListener } from '../keys';
+
+export const SHOW_AFTER_MS = 200;
+export const HIDE_AFTER_MS = 3000;
+
+export interface ControlsVisibility {
+  readonly shown: boolean;
+  readonly active: boolean;
+  /** A pointer tap on the picture. */
+  readonly tapPicture: () => void;
+  /** "Select" on the picture: up, with the focus in them. */
+  readonly selectPicture: () => void;
+  /** The viewer used a control: keep them up for another 3 s. */
+  readonly poke: () => void;
+}
+
+export function useControlsVisibility(options: {
+  readonly enabled: boolean;
+  readonly showOnStart: boolean;
+  /** Keep them up (and active) whatever the timers say, e.g. at the end of a movie. */
+  readonly pinned: boolean;
+  /** The view is on the top screen: only then do keys keep the controls up. */
+  readonly onTop: boolean;
+}): ControlsVisibility {
+  const { enabled, showOnStart, pinned, onTop } = options;
+  const [shown, setShown] = useState(false);
+  const [active, setActive] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const clearHide = useCallback(() => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  }, []);
+
+  const hideIn = useCallback(
+    (ms: number) => {
+      clearHide();
+      hideTimer.current = setTimeout(() => {
+        hideTimer.current = null;
+        setShown(false);
+        setActive(false);
+      }, ms);
+    },
+    [clearHide],
+  );
+
+  // Put on screen (mounted on the top screen, or uncovered again when the screen above it
+  // closes): show after 200 ms, hide 3 s after being put on screen.
+  useEffect(() => {
+    if (!enabled || !onTop) return;
+    if (!showOnStart) return;
+    const show = setTimeout(() => setShown(true), SHOW_AFTER_MS);
+    hideIn(HIDE_AFTER_MS);
+    return () => {
+      clearTimeout(show);
+      clearHide();
+    };
+  }, [enabled, showOnStart, onTop, hideIn, clearHide]);
+
+  const wasPinned = useRef(false);
+  useEffect(() => {
+    if (!enabled) return;
+    if (pinned) {
+      wasPinned.current = true;
+      clearHide();
+      setShown(true);
+      setActive(true);
+    } else if (wasPinned.current) {
+      wasPinned.current = false;
+      hideIn(HIDE_AFTER_MS);
+    }
+  }, [enabled, pinned, clearHide, hideIn]);
+
+  // While active, every key-down keeps the controls up.
+  useEffect(() => {
+    if (!active || !onTop || pinned) return;
+    return addKeyListener((event) => {
+      if (event.type === 'down') hideIn(HIDE_AFTER_MS);
+    });
+  }, [active, onTop, pinned, hideIn]);
+
+  useEffect(() => clearHide, [clearHide]);
+
+  const tapPicture = useCallback(() => {
+    if (!enabled) return;
+    if (shown && !pinned) {
+      clearHide();
+      setShown(false);
+      setActive(false);
+    } else if (!shown) {
+      setShown(true);
+      hideIn(HIDE_AFTER_MS);
+    }
+  }, [enabled, shown, pinned, clearHide, hideIn]);
+
+  const selectPicture = useCallback(() => {
+    if (!enabled) return;
+    setShown(true);
+    setActive(true);
+    if (!pinned) hideIn(HIDE_AFTER_MS);
+  }, [enabled, pinned, hideIn]);
+
+  const poke = useCallback(() => {
+    if (shown && !pinned) hideIn(HIDE_AFTER_MS);
+  }, [shown, pinned, hideIn]);
+
+  return {
+    shown: enabled && shown,
+    active: enabled && shown && active,
+    tapPicture,
+    selectPicture,
+    poke,
+  };
+}
