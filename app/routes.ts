@@ -6,9 +6,10 @@
 import { createElement, type ReactNode } from 'react';
 import { ErrorBoundary } from '../platform/error_boundary';
 import { appNavigator, type ScreenHandle } from '../platform/navigator';
+import { LiveTV } from './livetv';
 import { Movies } from './movie_content';
 import { ScreenFailed } from './screen_failed';
-import { LiveTvStandIn, PlayerStandIn } from './screens_standin';
+import { PlayerStandIn } from './screens_standin';
 
 /** A screen wrapped so that a failure inside it shows a message instead of a blank page. */
 export function guarded(screen: ReactNode): ReactNode {
@@ -48,7 +49,7 @@ export function openCategory(tag: string): ScreenHandle {
 }
 
 export function openLiveTv(): ScreenHandle {
-  return open({ screen: 'livetv' }, createElement(LiveTvStandIn));
+  return open({ screen: 'livetv' }, createElement(LiveTV));
 }
 
 /** The movie player screen for a record, handed over as it came from the server. */

@@ -1,0 +1,295 @@
+/**
+ * The live TV screen, `LiveTV`: the catalogue's live channels as one looping playlist with one
+ * player. Up and down (and the channel keys) move to the previous or next channel, every other
+ * key-down starts the current channel over, and back pops one entry: the player's full-screen
+ * view while it is open (the channel is then set up again, so full screen comes back when it is
+ * ready), otherwise the screen itself, which then stops its player at once.
+ */
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
+import { appNavigator } from '../platform/navigator';
+import { useScreen } from '../platform/screen_context';
+import { createPlaylist, type PlaylistController, PlaylistView } from '../platform/video';
+import type { StreamSource } from '../platform/video/settings';
+import { setWakeLock } from '../platform/wake_lock';
+import { CatalogueError, catalogueBase, channelListAddress, fetchList } from './catalogue';
+import {
+  bgColor,
+  cssColor,
+  hgMethod,
+  secoundaryColor,
+  txtColor,
+  useScreenMetrics,
+  wdMethod,
+} from './const';
+import { FocusBase } from './focus';
+import { channelKeyStep, makeChannelSources } from './live_channels';
+import { LoadingPlaceholder } from './loading_placeholder';
+import { livePlayerSettings, playlistSettings } from './player_settings';
+
+const FRAME_RATIO = 16 / 9;
+
+export const LIVE_RETRY_KEY = 'livetv-retry';
+
+type Lineup =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed'; readonly reason: string }
+  | {
+      readonly state: 'ready';
+      /** The server's list, in its order. */
+      readonly channels: readonly unknown[];
+      /** One source per channel, up to the first bad record. */
+      readonly channelSources: readonly StreamSource[];
+      readonly problem: string | null;
+    };
+
+const NO_SOURCES: readonly StreamSource[] = [];
+
+const ignoreFocus = (_focused: boolean): void => {};
+
+/** The channel list request and the sources made from it, in one step. */
+async function getData(signal: AbortSignal): Promise<Lineup> {
+  const channels = await fetchList(channelListAddress(), { signal });
+  const { channelSources, problem } = makeChannelSources(channels);
+  if (problem) console.warn(`Live TV: ${problem}`);
+  return { state: 'ready', channels, channelSources, problem };
+}
+
+/** True while the navigator holds the entry and it is not on its way out. */
+function onStack(id: number): boolean {
+  return appNavigator.getSnapshot().some((e) => e.id === id && !e.leaving);
+}
+
+export function LiveTV(): ReactNode {
+  const screen = useScreen();
+  const metrics = useScreenMetrics();
+  const active = !screen.leaving;
+  const [lineup, setLineup] = useState<Lineup>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  // The chosen channel: the ref is what the key listener reads and writes at once; the state
+  // draws the screen again (nothing on screen shows it but a data attribute).
+  const [channelIndex, setChannelIndexState] = useState(0);
+  const channelIndexRef = useRef(0);
+  const playlistKey = useRef<PlaylistController | null>(null);
+  const [playlist, setPlaylist] = useState<PlaylistController | null>(null);
+
+  const setChannelIndex = useCallback((index: number) => {
+    channelIndexRef.current = index;
+    setChannelIndexState(index);
+  }, []);
+
+  const playlistController = useCallback((): PlaylistController | null => playlistKey.current, []);
+
+  // getData, once per visit and once per Retry. Leaving aborts it; a late answer is dropped.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one request; Retry bumps it.
+  useEffect(() => {
+    if (!active) return;
+    const controller = new AbortController();
+    setLineup({ state: 'loading' });
+    getData(controller.signal).then(
+      (next) => {
+        if (controller.signal.aborted) return;
+        setLineup(next);
+        if (next.state === 'ready' && next.channelSources.length > 0) void setWakeLock(true);
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        console.error('The channel list request failed:', error);
+        const reason =
+          error instanceof CatalogueError ? error.reason : 'Something went wrong on the way.';
+        setLineup({ state: 'failed', reason });
+      },
+    );
+    return () => controller.abort();
+  }, [attempt, active]);
+
+  // The playlist for the sources: one player for every channel, released when the screen leaves.
+  const sources = lineup.state === 'ready' ? lineup.channelSources : NO_SOURCES;
+  useEffect(() => {
+    if (!active || sources.length === 0) return;
+    const created = createPlaylist(sources, livePlayerSettings, playlistSettings, {
+      baseUrl: `${catalogueBase()}/`,
+    });
+    playlistKey.current = created;
+    setPlaylist(created);
+    setChannelIndex(created.currentIndex);
+    // After an automatic advance the chosen channel is the one now playing.
+    const unfollow = created.subscribe(() => setChannelIndex(created.currentIndex));
+    return () => {
+      unfollow();
+      created.release();
+      if (playlistKey.current === created) playlistKey.current = null;
+    };
+  }, [sources, active, setChannelIndex]);
+
+  const handleKey = useCallback(
+    (event: HardwareKeyEvent) => {
+      // Between our pop and the redraw that removes this listener, keys are not ours any more.
+      if (!onStack(screen.id)) return;
+      const controller = playlistController();
+      const topIsScreen = appNavigator.topId() === screen.id;
+      const fullScreenOnTop = !topIsScreen && !!controller?.player.getState().fullScreen;
+      if (!topIsScreen && !fullScreenOnTop) return;
+      const count = controller?.count ?? 0;
+      const step = channelKeyStep(event, channelIndexRef.current, count);
+      if (!step) return;
+      if (step.index !== channelIndexRef.current) setChannelIndex(step.index);
+      if (step.pop) {
+        // This listener pops the one entry; the navigator's own back step stays out.
+        event.handled = true;
+        appNavigator.pop();
+        if (topIsScreen) {
+          // The screen itself left: its player stops now, not after the fade.
+          controller?.release();
+          return;
+        }
+      }
+      if (controller && step.index < controller.count) controller.setUpSource(step.index);
+    },
+    [screen.id, playlistController, setChannelIndex],
+  );
+
+  useEffect(() => {
+    if (!active) return;
+    return addKeyListener(handleKey);
+  }, [active, handleKey]);
+
+  const width = wdMethod(metrics);
+  const height = hgMethod(metrics);
+  let body: ReactNode;
+  if (lineup.state === 'loading') {
+    body = <LoadingPlaceholder />;
+  } else if (lineup.state === 'failed') {
+    body = (
+      <Notice
+        title="Couldn't load the channels"
+        detail={lineup.reason}
+        onRetry={() => setAttempt((n) => n + 1)}
+      />
+    );
+  } else if (lineup.channels.length === 0) {
+    body = <Notice title="No channels" detail="The server has no live channels right now." />;
+  } else if (lineup.channelSources.length === 0) {
+    body = <Notice title="No channel can be played" detail={lineup.problem ?? ''} />;
+  } else {
+    const frameWidth = Math.min(width, height * FRAME_RATIO);
+    body = (
+      <div
+        className="livetv-box"
+        style={{
+          width,
+          height,
+          background: cssColor(bgColor()),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          className="livetv-frame"
+          style={{ width: frameWidth, height: frameWidth / FRAME_RATIO }}
+        >
+          {playlist && <ChannelPlayer playlist={playlist} />}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      data-screen="livetv"
+      data-state={lineup.state}
+      data-channel-index={channelIndex}
+      data-channel-count={lineup.state === 'ready' ? lineup.channels.length : 0}
+      data-source-count={sources.length}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: cssColor(bgColor()),
+      }}
+    >
+      {body}
+    </div>
+  );
+}
+
+/** The playlist view; it also tells the browser tests how many set-ups its player has had. */
+function ChannelPlayer({ playlist }: { readonly playlist: PlaylistController }): ReactNode {
+  const player = playlist.player;
+  const setUps = useSyncExternalStore(player.subscribe, () => player.getState().sourceCount);
+  return (
+    <div className="livetv-playlist" data-set-ups={setUps} style={{ width: '100%' }}>
+      <PlaylistView playlist={playlist} />
+    </div>
+  );
+}
+
+/** In the player's place: what went wrong, and Retry where trying again can help. */
+function Notice({
+  title,
+  detail,
+  onRetry,
+}: {
+  readonly title: string;
+  readonly detail: string;
+  readonly onRetry?: () => void;
+}): ReactNode {
+  return (
+    <div
+      role="alert"
+      data-livetv-notice="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: 40,
+        color: '#FFFFFF',
+        textAlign: 'center',
+      }}
+    >
+      <div
+        data-notice-title="true"
+        style={{ fontSize: 18, fontWeight: 700, color: cssColor(txtColor()) }}
+      >
+        {title}
+      </div>
+      {detail && <div style={{ fontSize: 12, opacity: 0.85 }}>{detail}</div>}
+      {onRetry && (
+        <div style={{ width: 120, height: 40, marginTop: 8 }}>
+          <FocusBase focusKey={LIVE_RETRY_KEY} onTap={onRetry} onFocusChange={ignoreFocus}>
+            <div
+              style={{
+                width: '100%',
+                height: '100%',
+                borderRadius: 20,
+                background: cssColor(secoundaryColor()),
+                border: `2px solid ${cssColor(txtColor())}`,
+                boxSizing: 'border-box',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 14,
+                fontWeight: 700,
+              }}
+            >
+              Retry
+            </div>
+          </FocusBase>
+        </div>
+      )}
+      <div style={{ fontSize: 12, opacity: 0.7, marginTop: 8 }}>Press Back to return.</div>
+    </div>
+  );
+}
