@@ -113,7 +113,11 @@ function ProgressBar({
       onPointerDown={(event) => {
         if (!dragging || duration <= 0) return;
         event.stopPropagation();
-        event.currentTarget.setPointerCapture(event.pointerId);
+        try {
+          event.currentTarget.setPointerCapture(event.pointerId);
+        } catch {
+          // A pointer the browser no longer tracks: the drag just ends at the bar's edge.
+        }
         setDrag(at(event.clientX));
         onUse();
       }}
