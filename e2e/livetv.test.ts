@@ -1,0 +1,202 @@
+/**
+ * The live TV screen against the demo live channels: the way in, the channel keys, back, and
+ * the one player that serves every channel.
+ */
+import { expect, type RemoteKey, test } from './fixtures';
+import { navDepth, topRoute } from './home_helpers';
+import {
+  CHANNELS_URL,
+  channelsAskedSince,
+  FULL_SCREEN,
+  keyUpOnly,
+  liveState,
+  openLiveTv,
+  SCREEN,
+  waitPlaying,
+  waitSetUps,
+  watchMedia,
+} from './livetv_helpers';
+
+test('the Live TV tile shows the placeholder, asks for the channel list once and plays channel 0 in full screen', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  await watchMedia(page);
+  // The list comes late enough to see the placeholder.
+  await openLiveTv(page, demo, remote, { behaviour: { delayMs: 1500 } });
+  const placeholder = page.locator(`${SCREEN} [data-testid="loading-placeholder"]`);
+  await expect(placeholder).toBeVisible();
+  expect(await page.locator(`${SCREEN} video, ${SCREEN} [data-testid="player-view"]`).count()).toBe(
+    0,
+  );
+  await page.screenshot({ path: test.info().outputPath('placeholder.png') });
+
+  await expect(page.locator(FULL_SCREEN)).toBeVisible({ timeout: 20_000 });
+  await waitPlaying(page);
+  const state = await liveState(page);
+  expect(state).toMatchObject({
+    state: 'ready',
+    index: 0,
+    channels: 5,
+    sources: 5,
+    setUps: 1,
+    fullScreen: true,
+    // Home, the live TV screen and the player's full-screen view.
+    depth: 3,
+    videos: 1,
+    videosMade: 1,
+  });
+  await expect(placeholder).toHaveCount(0);
+  expect(demo.requests('/app_code/livetv.php').map((r) => r.url)).toEqual([CHANNELS_URL]);
+  expect(channelsAskedSince(demo, 0)).toEqual([1]);
+  // The full-screen view covers the whole screen with the picture.
+  const box = await page.locator(`${FULL_SCREEN} video`).boundingBox();
+  expect(box).toEqual({ x: 0, y: 0, width: 960, height: 540 });
+  await page.screenshot({ path: test.info().outputPath('playing.png') });
+});
+
+test('up and down move one channel per key-down and stop at the ends; every other key-down restarts the channel, key-ups and redraws nothing', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  await openLiveTv(page, demo, remote);
+  await waitPlaying(page);
+
+  type Step = readonly [what: string, send: () => Promise<void>, index: number, setUp: boolean];
+  const key = (k: RemoteKey) => () => remote.press(k);
+  const steps: Step[] = [
+    ['up at the first channel', key('up'), 0, true],
+    ['down', key('down'), 1, true],
+    ['down', key('down'), 2, true],
+    ['left', key('left'), 2, true],
+    ['right', key('right'), 2, true],
+    ['select', key('select'), 2, true],
+    ['up', key('up'), 1, true],
+    ['a key-up alone', () => keyUpOnly(page, 'ArrowDown', 40), 1, false],
+    ['channel up (CH+)', () => remote.raw('ChannelUp', 427), 2, true],
+    ['channel down (CH-)', () => remote.raw('ChannelDown', 428), 1, true],
+    ['down', key('down'), 2, true],
+    ['down', key('down'), 3, true],
+    ['down', key('down'), 4, true],
+    ['down at the last channel', key('down'), 4, true],
+  ];
+  let setUps = (await liveState(page)).setUps;
+  for (const [what, send, index, setUp] of steps) {
+    await send();
+    if (setUp) setUps++;
+    await waitSetUps(page, setUps);
+    // No second set-up follows for the same key.
+    await page.waitForTimeout(150);
+    const state = await liveState(page);
+    expect({ what, index: state.index, setUps: state.setUps }).toEqual({ what, index, setUps });
+  }
+  // Channel 5 is off the air: the player shows its error view, still in full screen.
+  await expect(page.locator(`${FULL_SCREEN} [data-testid="player-error"]`)).toContainText(
+    "Video can't be played",
+  );
+  expect(await navDepth(page)).toBe(3);
+
+  // Back on a playing channel, a redraw of the screen (here by a new screen size) restarts nothing.
+  await remote.press('up', 2);
+  await waitSetUps(page, setUps + 2);
+  await waitPlaying(page);
+  const before = await liveState(page);
+  expect(before.index).toBe(2);
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.waitForTimeout(1000);
+  await page.setViewportSize({ width: 960, height: 540 });
+  await page.waitForTimeout(1000);
+  expect(await liveState(page)).toMatchObject({ index: 2, setUps: before.setUps, status: 'ready' });
+});
+
+test('one player serves every channel: one media element, and the old channel is never asked again', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  await watchMedia(page);
+  await openLiveTv(page, demo, remote);
+  await waitPlaying(page);
+  for (const [keyName, channel] of [
+    ['down', 2],
+    ['down', 3],
+    ['up', 2],
+  ] as const) {
+    await remote.press(keyName);
+    await waitPlaying(page);
+    const since = Date.now();
+    // Two playlist refreshes of the new channel (2 s segments).
+    await page.waitForTimeout(4500);
+    expect(channelsAskedSince(demo, since)).toEqual([channel]);
+    const state = await liveState(page);
+    expect(state).toMatchObject({ videos: 1, videosMade: 1, fullScreen: true });
+  }
+});
+
+test('back in full screen closes only the full-screen view and sets the channel up again; back in the frame leaves and stops every channel', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  await openLiveTv(page, demo, remote);
+  await waitPlaying(page);
+  const listenersWhileOpen = await page.evaluate(() => window.__lumavex?.keyListeners() ?? -1);
+  const { setUps } = await liveState(page);
+
+  // Slow the channel's playlist down, so the frame can be seen before full screen comes back.
+  demo.override('/live/1/index.m3u8', { delayMs: 1500 });
+  await remote.tvBack('webos');
+  await expect(page.locator(FULL_SCREEN)).toHaveCount(0);
+  expect(await liveState(page)).toMatchObject({ depth: 2, setUps: setUps + 1, index: 0 });
+  expect(await topRoute(page)).toEqual({ screen: 'livetv' });
+  await expect(page.locator(`${SCREEN} [data-testid="player-view"] video`)).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('frame.png') });
+  // Once the channel is ready again the full-screen view opens by itself.
+  await expect(page.locator(FULL_SCREEN)).toBeVisible({ timeout: 10_000 });
+  await waitPlaying(page);
+  expect(await navDepth(page)).toBe(3);
+
+  // Now back twice: the full-screen view, then (in the frame, while the channel is set up
+  // again) the screen itself.
+  await remote.press('back');
+  await expect(page.locator(FULL_SCREEN)).toHaveCount(0);
+  expect(await navDepth(page)).toBe(2);
+  await remote.tvBack('tizen');
+  expect(await navDepth(page)).toBe(1);
+  await expect(page.locator(SCREEN)).toHaveCount(0);
+  await expect.poll(() => remote.focused()).toBe('home-category-0');
+  expect(await page.evaluate(() => window.__lumavex?.keyListeners() ?? -1)).toBeLessThan(
+    listenersWhileOpen,
+  );
+  const gone = Date.now();
+  await page.waitForTimeout(4000);
+  expect(channelsAskedSince(demo, gone)).toEqual([]);
+});
+
+test('a second visit starts from channel 0 and moves one channel per key: the first visit left no listener behind', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  const listenersAtHome = async () => page.evaluate(() => window.__lumavex?.keyListeners() ?? -1);
+  await page.goto(`${demo.origin}/`);
+  await expect.poll(() => remote.focused()).toBe('home-category-0');
+  const atHome = await listenersAtHome();
+  for (let visit = 0; visit < 2; visit++) {
+    await remote.press('select');
+    await waitPlaying(page);
+    expect(await liveState(page)).toMatchObject({ index: 0, setUps: 1, depth: 3 });
+    await remote.press('down');
+    await waitSetUps(page, 2);
+    await page.waitForTimeout(200);
+    expect(await liveState(page)).toMatchObject({ index: 1, setUps: 2 });
+    await remote.press('back');
+    await remote.press('back');
+    await expect(page.locator(SCREEN)).toHaveCount(0);
+    expect(await navDepth(page)).toBe(1);
+    await expect.poll(() => remote.focused()).toBe('home-category-0');
+    expect(await listenersAtHome()).toBe(atHome);
+  }
+});
