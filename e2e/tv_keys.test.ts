@@ -28,6 +28,17 @@ async function homeReady(remote: Remote): Promise<void> {
   await expect.poll(() => remote.focused()).not.toBeNull();
 }
 
+/**
+ * Moves from the first tile (Live TV, which keeps its player open across back) to the next one,
+ * a category: a screen that one back closes.
+ */
+async function focusCategoryTile(remote: Remote): Promise<string | null> {
+  const first = await remote.focused();
+  await remote.press('right');
+  await expect.poll(() => remote.focused()).not.toBe(first);
+  return remote.focused();
+}
+
 test.describe('remote keys of the TV platforms', () => {
   for (const [okKey, okCode, okPlatform] of OK_KEYS) {
     test(`OK (${okKey}/${okCode}, ${okPlatform}) opens the focused tile; each back code pops one screen`, async ({
@@ -37,7 +48,7 @@ test.describe('remote keys of the TV platforms', () => {
     }) => {
       await openApp(page, demo);
       await homeReady(remote);
-      const home = await remote.focused();
+      const home = await focusCategoryTile(remote);
       expect(await depth(page)).toBe(1);
       for (const [key, code, platform] of BACK_KEYS) {
         await remote.raw(okKey, okCode);
