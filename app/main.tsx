@@ -14,6 +14,7 @@ import { createRoot } from 'react-dom/client';
 import { registeredTileCount } from '../platform/focus_engine';
 import { startImageCache } from '../platform/image_cache';
 import { installKeyLayer, keyListenerCount } from '../platform/keys';
+import { registerTvKeys } from '../platform/tv_keys';
 import { appNavigator, NavigatorView } from '../platform/navigator';
 import { setWakeLock, wakeLockState } from '../platform/wake_lock';
 import { MyHomePage } from './home';
@@ -51,6 +52,8 @@ export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   installKeyLayer();
+  // Tizen sends the media and channel keys only once they are registered.
+  registerTvKeys();
   // Not awaited: the app runs on whatever the platform answers.
   void setWakeLock(true);
   void startImageCache();
