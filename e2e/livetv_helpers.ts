@@ -6,7 +6,8 @@ import { expect, type Remote } from './fixtures';
 export const CHANNELS_PATH = '/app_code/livetv.php';
 export const CHANNELS_URL = '/app_code/livetv.php?key=0014';
 export const SCREEN = '[data-screen="livetv"]';
-export const FULL_SCREEN = '[data-testid="player-fullscreen"]';
+/** The player's full-screen view (not one still fading out). */
+export const FULL_SCREEN = '.nav-entry:not(.nav-leaving) [data-testid="player-fullscreen"]';
 
 /** A channel record for demo channel n (1-3 endless, 4 ends after ~8 s, 5 answers 404). */
 export const channel = (n: number, name = `Channel ${n}`) => ({
@@ -76,7 +77,9 @@ export function liveState(page: Page): Promise<LiveState> {
       sources: num(root?.getAttribute('data-source-count')),
       setUps: num(document.querySelector('.livetv-playlist')?.getAttribute('data-set-ups')),
       status: surfaces[0]?.getAttribute('data-status') ?? null,
-      fullScreen: !!document.querySelector('[data-testid="player-fullscreen"]'),
+      fullScreen: !!document.querySelector(
+        '.nav-entry:not(.nav-leaving) [data-testid="player-fullscreen"]',
+      ),
       depth: window.__lumavex?.navDepth() ?? -1,
       videos: document.querySelectorAll('video').length,
       videosMade: (window as unknown as { __videosMade?: number }).__videosMade ?? -1,
