@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
@@ -21,9 +22,21 @@ export default defineConfig({
   // Relative base: the same build loads from a web server root or from a TV package folder.
   base: './',
   plugins: [react()],
+  resolve: {
+    alias: [
+      // The focus engine's few lodash calls, without lodash's generic iteratee machinery (~6 KiB
+      // gzipped off the home screen's initial JavaScript).
+      {
+        find: /^lodash-es$/,
+        replacement: fileURLToPath(new URL('./platform/lodash_subset.ts', import.meta.url)),
+      },
+    ],
+  },
   build: {
     // Older TV runtimes (Chromium 87 era WebViews) must parse the bundle.
     target: 'chrome87',
+    // Every runtime of that target preloads modules natively; the polyfill would only add bytes.
+    modulePreload: { polyfill: false },
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     assetsDir: 'static',
     rollupOptions: {

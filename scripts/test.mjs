@@ -127,6 +127,13 @@ if (buildStatus !== 0) {
   finish('The build for the browser tests failed: they did not run, counted as one failure.');
 }
 
+// The home screen's size budget, weighed on that build: one test of its own.
+const budgetStatus = run('node', ['scripts/size_budget.mjs', 'dist-e2e']);
+add('size budget', budgetStatus, {
+  passed: budgetStatus === 0 ? 1 : 0,
+  failed: budgetStatus === 0 ? 0 : 1,
+});
+
 const playwrightJson = 'test-results/playwright.json';
 rmSync(`${root}${playwrightJson}`, { force: true });
 const playwrightStatus = run(bin('playwright'), ['test', ...extra], {
