@@ -1,15 +1,13 @@
 /**
  * How the app opens its screens: each push goes on the one navigation stack with the fade.
- * The screens opened here are stand-ins until their own modules exist; replacing one changes
- * only this file.
  */
 import { createElement, type ReactNode } from 'react';
 import { ErrorBoundary } from '../platform/error_boundary';
 import { appNavigator, type ScreenHandle } from '../platform/navigator';
 import { LiveTV } from './livetv';
 import { Movies } from './movie_content';
+import { Player } from './player';
 import { ScreenFailed } from './screen_failed';
-import { PlayerStandIn } from './screens_standin';
 
 /** A screen wrapped so that a failure inside it shows a message instead of a blank page. */
 export function guarded(screen: ReactNode): ReactNode {
@@ -54,5 +52,5 @@ export function openLiveTv(): ScreenHandle {
 
 /** The movie player screen for a record, handed over as it came from the server. */
 export function openPlayer(record: Record<string, unknown>): ScreenHandle {
-  return open({ screen: 'player', record }, createElement(PlayerStandIn, { record }));
+  return open({ screen: 'player', record }, createElement(Player, { record }));
 }

@@ -1,0 +1,289 @@
+/**
+ * The movie player screen, `Player`: one MovieRecord, played full screen.
+ *
+ * Set-up: `getinfo` sends the title check for the record and, once the answer is a JSON array,
+ * makes the screen's one player (movie settings, the record's "url", its "name" in the Media
+ * Session); `handleKey` adds the screen's key listener. Left and right seek 15 s back or forward
+ * from the whole seconds of the position while the movie plays; the media play/pause key toggles
+ * it. The player opens its full-screen page by itself; back closes that page first, and the
+ * second back leaves the screen. Leaving is the release step: the listener goes, a check still
+ * on its way is aborted, and the player is released at once (not after the fade), so no further
+ * request for the stream goes out.
+ *
+ * A title check that fails shows why, with Retry; a record that cannot be played says so.
+ */
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
+import { appNavigator } from '../platform/navigator';
+import { useScreen } from '../platform/screen_context';
+import {
+  createPlayer,
+  type PlayerController,
+  PlayerError,
+  PlayerView,
+  preloadEngine,
+} from '../platform/video';
+import { setWakeLock } from '../platform/wake_lock';
+import { CatalogueError, catalogueBase, fetchList, titleCheckAddress } from './catalogue';
+import { bgColor, cssColor, secoundaryColor, themeBackground, txtColor } from './const';
+import { FocusBase } from './focus';
+import { LoadingPlaceholder } from './loading_placeholder';
+import { readMovie } from './movie_record';
+import { moviePlayerSettings, movieSourceSettings, networkSource } from './player_settings';
+
+/** How far one left or right key seeks, in whole seconds. */
+export const SEEK_STEP_S = 15;
+export const PLAYER_RETRY_KEY = 'player-retry-check';
+
+type Visit =
+  | { readonly state: 'checking' }
+  | { readonly state: 'failed'; readonly reason: string }
+  | { readonly state: 'unplayable'; readonly reason: string }
+  | { readonly state: 'started' };
+
+/** What the browser tests read of the movie player screens on this page. */
+interface PlayerDebug {
+  /** Players made by movie player screens so far. */
+  made: number;
+  /** Every seek target (ms) a screen asked its player for, with the position it read. */
+  readonly seeks: { readonly positionMs: number; readonly targetMs: number }[];
+  /** The player of the screen on view; null once it is released. */
+  current: PlayerController | null;
+}
+
+declare global {
+  interface Window {
+    __lumavexPlayer?: PlayerDebug;
+  }
+}
+
+function debugHook(): PlayerDebug {
+  window.__lumavexPlayer ??= { made: 0, seeks: [], current: null };
+  return window.__lumavexPlayer;
+}
+
+const ignoreFocus = (_focused: boolean): void => {};
+
+/** Relative stream addresses in the catalogue are relative to the catalogue server. */
+function streamBase(): string {
+  return `${catalogueBase()}/`;
+}
+
+function initialVisit(record: Record<string, unknown>): Visit {
+  const movie = readMovie(record, streamBase());
+  return movie.ok ? { state: 'checking' } : { state: 'unplayable', reason: movie.reason };
+}
+
+/**
+ * True while `player` is the one the viewer sees: its screen is on top, or its own full-screen
+ * page is the only entry above it.
+ */
+function onView(screenId: number, player: PlayerController): boolean {
+  const live = appNavigator.getSnapshot().filter((e) => !e.leaving);
+  const at = live.findIndex((e) => e.id === screenId);
+  if (at < 0) return false;
+  if (at === live.length - 1) return true;
+  return at === live.length - 2 && player.getState().fullScreen;
+}
+
+export interface PlayerProps {
+  /** The record as the opening screen got it from the server, unchanged. */
+  readonly record: Record<string, unknown>;
+}
+
+export function Player({ record }: PlayerProps): ReactNode {
+  const screen = useScreen();
+  const active = !screen.leaving;
+  const [visit, setVisit] = useState<Visit>(() => initialVisit(record));
+  const [attempt, setAttempt] = useState(0);
+  // Empty until the title check has passed; then the record's "url" for the rest of the visit.
+  const [videoUrl, setVideoUrl] = useState('');
+  // Set at most once per visit, in the same step that sets videoUrl.
+  const [playerController, setPlayerController] = useState<PlayerController | null>(null);
+  // What the key listener reads: the state above only redraws.
+  const playerRef = useRef<PlayerController | null>(null);
+
+  /** The title check, then the player; rejects with the reason the check failed. */
+  const getinfo = useCallback(
+    async (signal: AbortSignal): Promise<void> => {
+      const movie = readMovie(record, streamBase());
+      if (!movie.ok) return;
+      // The engine's code loads while the check is on its way.
+      preloadEngine().catch(() => {});
+      await fetchList(titleCheckAddress(record), { signal });
+      if (signal.aborted) return;
+      const player = createPlayer(
+        moviePlayerSettings,
+        networkSource(movie.url, movieSourceSettings(movie.title)),
+        { baseUrl: streamBase() },
+      );
+      playerRef.current = player;
+      const hook = debugHook();
+      hook.made++;
+      hook.current = player;
+      setVideoUrl(movie.url);
+      setPlayerController(player);
+      setVisit({ state: 'started' });
+      void setWakeLock(true);
+    },
+    [record],
+  );
+
+  const seek = useCallback((player: PlayerController, positionMs: number, targetMs: number) => {
+    debugHook().seeks.push({ positionMs, targetMs });
+    try {
+      player.seekTo(targetMs);
+    } catch (error) {
+      // Refused before the duration is known: the key does nothing.
+      if (!(error instanceof PlayerError)) throw error;
+      console.warn('Seek refused:', error.message);
+    }
+  }, []);
+
+  /** Adds the screen's key listener; returns its remover. */
+  const handleKey = useCallback((): (() => void) => {
+    return addKeyListener((event: HardwareKeyEvent) => {
+      if (event.type !== 'down') return;
+      const player = playerRef.current;
+      if (!player || player.isReleased || !onView(screen.id, player)) return;
+      const positionMs = player.positionMs;
+      if (event.logical === 'right' || event.logical === 'left') {
+        // While the viewer works the controls, the arrows move between their buttons.
+        if (player.controlsActive || !player.isPlaying) return;
+        const s = Math.trunc(positionMs / 1000);
+        const step = event.logical === 'right' ? SEEK_STEP_S : -SEEK_STEP_S;
+        seek(player, positionMs, (s + step) * 1000);
+      } else if (event.logical === 'playPause' && !event.repeat) {
+        player.togglePlay();
+      }
+    });
+  }, [screen.id, seek]);
+
+  // Set-up: getinfo (not waited for), then handleKey. The cleanup is the release step, run as
+  // soon as the screen starts to leave: the listener goes, the check is dropped, the player is
+  // released. Retry runs it again from the start (there is no player then).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one title check; Retry bumps it.
+  useEffect(() => {
+    if (!active) return;
+    const abort = new AbortController();
+    getinfo(abort.signal).catch((error: unknown) => {
+      if (abort.signal.aborted) return;
+      console.error('The title check failed:', error);
+      const reason =
+        error instanceof CatalogueError ? error.reason : 'Something went wrong on the way.';
+      setVisit({ state: 'failed', reason });
+    });
+    const removeKeyListener = handleKey();
+    return () => {
+      removeKeyListener();
+      abort.abort();
+      const player = playerRef.current;
+      playerRef.current = null;
+      if (player) {
+        player.release();
+        const hook = debugHook();
+        if (hook.current === player) hook.current = null;
+      }
+    };
+  }, [active, attempt, getinfo, handleKey]);
+
+  const retry = useCallback(() => {
+    setVisit({ state: 'checking' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  let body: ReactNode;
+  if (visit.state === 'failed') {
+    body = <Notice title="Couldn't start this title" detail={visit.reason} onRetry={retry} />;
+  } else if (visit.state === 'unplayable') {
+    body = <Notice title="This title can't be played" detail={visit.reason} />;
+  } else if (playerController) {
+    body = (
+      <div className="movie-player-region" style={{ width: '100%', cursor: 'pointer' }}>
+        <PlayerView controller={playerController} />
+      </div>
+    );
+  } else {
+    body = <LoadingPlaceholder />;
+  }
+
+  return (
+    <div
+      data-screen="player"
+      data-visit={visit.state}
+      data-video-url={videoUrl}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: cssColor(themeBackground),
+      }}
+    >
+      {body}
+    </div>
+  );
+}
+
+/** In the player's place: what went wrong, and Retry where trying again can help. */
+function Notice({
+  title,
+  detail,
+  onRetry,
+}: {
+  readonly title: string;
+  readonly detail: string;
+  readonly onRetry?: () => void;
+}): ReactNode {
+  return (
+    <div
+      role="alert"
+      data-player-notice="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: 40,
+        background: cssColor(bgColor()),
+        color: '#FFFFFF',
+        textAlign: 'center',
+      }}
+    >
+      <div
+        data-notice-title="true"
+        style={{ fontSize: 18, fontWeight: 700, color: cssColor(txtColor()) }}
+      >
+        {title}
+      </div>
+      <div data-notice-detail="true" style={{ fontSize: 12, opacity: 0.85 }}>
+        {detail}
+      </div>
+      {onRetry && (
+        <div style={{ width: 120, height: 40, marginTop: 8 }}>
+          <FocusBase focusKey={PLAYER_RETRY_KEY} onTap={onRetry} onFocusChange={ignoreFocus}>
+            <div
+              style={{
+                width: '100%',
+                height: '100%',
+                borderRadius: 20,
+                background: cssColor(secoundaryColor()),
+                border: `2px solid ${cssColor(txtColor())}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 14,
+                fontWeight: 700,
+              }}
+            >
+              Retry
+            </div>
+          </FocusBase>
+        </div>
+      )}
+      <div style={{ fontSize: 12, opacity: 0.7, marginTop: 8 }}>Press Back to return.</div>
+    </div>
+  );
+}
