@@ -83,6 +83,38 @@ const MIME: Record<StreamKind, string> = {
 
 let polyfilled = false;
 
+/** Resolves once the element has its first frame; 'interrupted' when its resource goes first. */
+function firstDataOf(video: HTMLVideoElement): Promise<'loaded' | 'interrupted'> {
+  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !video.seeking) {
+    return Promise.resolve('loaded');
+  }
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      video.removeEventListener('loadeddata', onData);
+      video.removeEventListener('seeked', onData);
+      video.removeEventListener('emptied', onEmptied);
+      video.removeEventListener('error', onError);
+    };
+    const onData = () => {
+      if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.seeking) return;
+      done();
+      resolve('loaded');
+    };
+    const onEmptied = () => {
+      done();
+      resolve('interrupted');
+    };
+    const onError = () => {
+      done();
+      reject(new EngineError(video.error?.code ?? 0, 'The media element failed to load.'));
+    };
+    video.addEventListener('loadeddata', onData);
+    video.addEventListener('seeked', onData);
+    video.addEventListener('emptied', onEmptied);
+    video.addEventListener('error', onError);
+  });
+}
+
 export function engineSupported(): boolean {
   return shaka.Player.isBrowserSupported();
 }
@@ -275,7 +307,10 @@ export function createEngine(
       setStallGoal(false);
       try {
         await player.load(url, startAtMs === null ? null : startAtMs / 1000, MIME[kind]);
-        return 'loaded';
+        // Shaka resolves before the element has data and moves to the start position only once
+        // the metadata is in; a seek made before that move is done gets undone. Ready means the
+        // element has the first frame (after Shaka's start move).
+        return await firstDataOf(video);
       } catch (error) {
         if (isInterruption(error)) return 'interrupted';
         throw engineError(error);
