@@ -110,7 +110,8 @@ export async function playAt(page: Page, ms: number): Promise<void> {
   await page.evaluate((target) => {
     const player = window.__lumavexPlayer?.current;
     if (!player) throw new Error('no player on view');
-    player.video.playbackRate = 0.02;
+    // The slowest rate Chromium plays at: 0.1 s of the movie takes 1.6 s.
+    player.video.playbackRate = 0.0625;
     player.seekTo(target);
   }, ms);
   await expect
@@ -125,7 +126,13 @@ export async function playAt(page: Page, ms: number): Promise<void> {
     .toEqual({ at: Math.trunc(ms / 1000), playing: true });
 }
 
-/** Number of entries on the stack whose player view shows the replay button. */
-export function replayShown(page: Page): Promise<number> {
-  return page.locator('[data-top="true"] [data-icon-shown="replay"]').count();
+/** Whether the player on the top screen shows the replay button in its centre, controls up. */
+export function replayShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const controls = document.querySelector('[data-top="true"] [data-testid="player-controls"]');
+    return (
+      controls?.getAttribute('data-shown') === 'true' &&
+      !!controls.querySelector('.player-centre [data-icon-shown="replay"]')
+    );
+  });
 }
