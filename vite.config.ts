@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicyPlugin } from './scripts/csp.mjs';
 
 /** Debian's chromium, or whatever CHROMIUM_PATH names. */
 function chromiumPath(): string {
@@ -21,7 +22,8 @@ function chromiumPath(): string {
 export default defineConfig({
   // Relative base: the same build loads from a web server root or from a TV package folder.
   base: './',
-  plugins: [react()],
+  // The built pages carry the app's Content-Security-Policy (scripts/csp.mjs).
+  plugins: [react(), contentSecurityPolicyPlugin()],
   resolve: {
     alias: [
       // The focus engine's few lodash calls, without lodash's generic iteratee machinery (~6 KiB
