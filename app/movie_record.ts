@@ -12,7 +12,7 @@ export type MovieStart =
 /** Reads a record's "url" and "name"; `base` resolves a relative address. */
 export function readMovie(record: Record<string, unknown>, base: string): MovieStart {
   const url = record.url;
-  if (url === undefined || url === null || url === '') {
+  if (url === undefined || url === null || (typeof url === 'string' && url.trim() === '')) {
     return { ok: false, reason: 'The title has no video address.' };
   }
   if (typeof url !== 'string') {

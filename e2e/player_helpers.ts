@@ -136,3 +136,6 @@ export function replayShown(page: Page): Promise<boolean> {
     );
   });
 }
+
+/** The screen's own message in the player's place (title check failed, record unplayable). */
+export const PLAYER_NOTICE = '[data-player-notice="true"]';
