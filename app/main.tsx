@@ -18,7 +18,7 @@ import { registerTvKeys } from '../platform/tv_keys';
 import { appNavigator, NavigatorView } from '../platform/navigator';
 import { setWakeLock, wakeLockState } from '../platform/wake_lock';
 import { MyHomePage } from './home';
-import { guarded, type Route, topRoute } from './routes';
+import { guarded, preloadScreensWhenIdle, type Route, topRoute } from './routes';
 
 export const APP_TITLE = 'Lumavex Entertainment';
 
@@ -70,6 +70,7 @@ export function main(): void {
       <MyApp />
     </StrictMode>,
   );
+  preloadScreensWhenIdle();
 }
 
 main();

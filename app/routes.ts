@@ -1,13 +1,61 @@
 /**
  * How the app opens its screens: each push goes on the one navigation stack with the fade.
+ *
+ * The screens opened from home are loaded on demand, so that the home screen's initial
+ * JavaScript stays small (scripts/size_budget.mjs); once home is up they are fetched in the
+ * background, so opening one does not wait for the network.
  */
-import { createElement, type ReactNode } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+} from 'react';
 import { ErrorBoundary } from '../platform/error_boundary';
 import { appNavigator, type ScreenHandle } from '../platform/navigator';
-import { LiveTV } from './livetv';
-import { Movies } from './movie_content';
-import { Player } from './player';
 import { ScreenFailed } from './screen_failed';
+
+/**
+ * A screen whose code loads on first use. A load that fails shows the screen's failure view,
+ * and the next opening tries again (a lazy component keeps its first outcome for good).
+ */
+function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): { readonly get: () => LazyExoticComponent<ComponentType<P>>; readonly preload: () => void } {
+  let component: LazyExoticComponent<ComponentType<P>> | null = null;
+  const get = () => {
+    component ??= lazy(() =>
+      load().then(
+        (c) => ({ default: c }),
+        (error: unknown) => {
+          component = null;
+          throw error;
+        },
+      ),
+    );
+    return component;
+  };
+  return { get, preload: () => void load().catch(() => {}) };
+}
+
+const MoviesScreen = onDemand(() => import('./movie_content').then((m) => m.Movies));
+const LiveTvScreen = onDemand(() => import('./livetv').then((m) => m.LiveTV));
+const PlayerScreen = onDemand(() => import('./player').then((m) => m.Player));
+
+/** Fetches the other screens' code when the page is loaded and idle (call once at start). */
+export function preloadScreensWhenIdle(): void {
+  const preload = () => {
+    for (const screen of [MoviesScreen, LiveTvScreen, PlayerScreen]) screen.preload();
+  };
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(preload, { timeout: 2000 })
+      : setTimeout(preload, 500);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
 
 /** A screen wrapped so that a failure inside it shows a message instead of a blank page. */
 export function guarded(screen: ReactNode): ReactNode {
@@ -28,7 +76,8 @@ export type Route =
 const routes = new Map<number, Route>();
 
 function open(route: Route, screen: ReactNode): ScreenHandle {
-  const handle = appNavigator.push(guarded(screen));
+  // Nothing to show for the few milliseconds a screen's code may still be on its way.
+  const handle = appNavigator.push(guarded(createElement(Suspense, { fallback: null }, screen)));
   // Forget the screens that have left; the stack is only ever a few entries deep.
   const onStack = new Set(appNavigator.getSnapshot().map((e) => e.id));
   for (const id of routes.keys()) if (!onStack.has(id)) routes.delete(id);
@@ -43,14 +92,14 @@ export function topRoute(): Route {
 
 /** The category screen for one server tag. */
 export function openCategory(tag: string): ScreenHandle {
-  return open({ screen: 'category', tag }, createElement(Movies, { tag }));
+  return open({ screen: 'category', tag }, createElement(MoviesScreen.get(), { tag }));
 }
 
 export function openLiveTv(): ScreenHandle {
-  return open({ screen: 'livetv' }, createElement(LiveTV));
+  return open({ screen: 'livetv' }, createElement(LiveTvScreen.get()));
 }
 
 /** The movie player screen for a record, handed over as it came from the server. */
 export function openPlayer(record: Record<string, unknown>): ScreenHandle {
-  return open({ screen: 'player', record }, createElement(Player, { record }));
+  return open({ screen: 'player', record }, createElement(PlayerScreen.get(), { record }));
 }
