@@ -127,8 +127,14 @@ if (buildStatus !== 0) {
   finish('The build for the browser tests failed: they did not run, counted as one failure.');
 }
 
-// The home screen's size budget, weighed on that build: one test of its own.
-const budgetStatus = run('node', ['scripts/size_budget.mjs', 'dist-e2e']);
+// The home screen's size budget, weighed on a production build (the browser tests' build has a
+// test page of its own, which changes how the code is split): one test of its own.
+const budgetBuild = run(bin('vite'), ['build', '--logLevel', 'warn'], {
+  BUILD_OUT_DIR: 'dist-budget',
+  VITE_CATALOGUE_URL: '',
+});
+const budgetStatus =
+  budgetBuild === 0 ? run('node', ['scripts/size_budget.mjs', 'dist-budget']) : budgetBuild;
 add('size budget', budgetStatus, {
   passed: budgetStatus === 0 ? 1 : 0,
   failed: budgetStatus === 0 ? 0 : 1,
