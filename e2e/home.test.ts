@@ -315,7 +315,8 @@ test('a pushed screen fades in over 200 ms above the home screen, which stays pa
   demo,
   remote,
 }) => {
-  const many = makeTitles('Tamil_Movies', 40);
+  // No stream addresses: the player stays on its placeholder and pushes nothing of its own.
+  const many = makeTitles('Tamil_Movies', 40).map(({ url: _url, ...record }) => record);
   await openHome(page, demo, remote, many);
   await remote.press('down');
   await remote.press('down', 4);

@@ -10,6 +10,7 @@
 import {
   type Direction,
   type FocusableComponent,
+  type FocusableComponentLayout,
   FocusContext,
   getCurrentFocusKey,
   init,
@@ -31,6 +32,47 @@ let topScreenId = 0;
 /** Screens whose first mounted tile has asked for the focus and not got it yet. */
 const claimingScreens = new Set<number>();
 
+/**
+ * A tile's box, measured only when something reads it. The engine measures the old and the new
+ * tile on every focus change and every tile as it mounts, though only the geometric search reads
+ * the result; measuring at once would force a layout of the page on each key press and for each
+ * new row of a grid. Viewport coordinates (the app never scrolls the page itself).
+ */
+function lazyLayout(node: HTMLElement): FocusableComponentLayout {
+  let rect: DOMRect | null = null;
+  const box = (): DOMRect => {
+    rect ??= node?.isConnected ? node.getBoundingClientRect() : new DOMRect();
+    return rect;
+  };
+  return {
+    node,
+    get x() {
+      return box().left;
+    },
+    get y() {
+      return box().top;
+    },
+    get width() {
+      return box().width;
+    },
+    get height() {
+      return box().height;
+    },
+    get left() {
+      return box().left;
+    },
+    get top() {
+      return box().top;
+    },
+    get right() {
+      return box().right;
+    },
+    get bottom() {
+      return box().bottom;
+    },
+  };
+}
+
 export function startFocusEngine(): void {
   if (started) return;
   started = true;
@@ -39,6 +81,7 @@ export function startFocusEngine(): void {
     throttle: 0,
     throttleKeypresses: false,
     layoutAdapter: {
+      measureLayout: (component) => Promise.resolve(lazyLayout(component.node)),
       // DOM focus follows the engine's, without the browser scrolling on its own: grids scroll
       // their rows into view themselves. Tiles draw their own data-focused attribute.
       focusNode: (component) => {

@@ -1,0 +1,105 @@
+// @ts-check
+/**
+ * Home screen cold start: from navigation to the first paint with the whole first row of posters
+ * shown (four images decoded and on screen), in a fresh browser context each time (empty caches,
+ * no service worker yet), the picks answered at once. Held against the bare page's first
+ * contentful paint, served the same way at the same CPU slow-down.
+ */
+
+export const name = 'home_start';
+export const description = 'cold start to the first row of posters painted, vs a bare page';
+
+const MARK = 'home-first-row-painted';
+
+/**
+ * Sets a performance mark at the first paint after the four posters of the first row have loaded.
+ * Runs in the page before the app's own scripts.
+ * @param {string} mark
+ */
+function watchFirstRow(mark) {
+  let done = false;
+  const firstRowLoaded = () => {
+    for (let i = 0; i < 4; i++) {
+      const img = document.querySelector(`.home-picks [data-cell-index="${i}"] img`);
+      if (!(img instanceof HTMLImageElement) || !img.complete || img.naturalWidth === 0) {
+        return false;
+      }
+    }
+    return true;
+  };
+  const observer = new MutationObserver(() => {
+    if (done || !firstRowLoaded()) return;
+    done = true;
+    observer.disconnect();
+    // The frame that shows them is painted right after this animation frame's callbacks.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => performance.mark(mark);
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-image-state'],
+  });
+}
+
+/**
+ * @param {import('./context.mjs').BenchContext} ctx
+ * @param {number} throttle
+ */
+async function appStart(ctx, throttle) {
+  const { page, close } = await ctx.newPage({ throttle });
+  try {
+    await page.addInitScript(watchFirstRow, MARK);
+    await page.goto(`${ctx.appOrigin}/`, { waitUntil: 'commit' });
+    return await ctx.measure.markTime(page, MARK);
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * @param {import('./context.mjs').BenchContext} ctx
+ * @param {number} throttle
+ */
+async function bareStart(ctx, throttle) {
+  const { page, close } = await ctx.newPage({ throttle });
+  try {
+    await page.goto(`${ctx.bareOrigin}/`, { waitUntil: 'commit' });
+    return await ctx.measure.paintTime(page, 'first-contentful-paint');
+  } finally {
+    await close();
+  }
+}
+
+/** @param {import('./context.mjs').BenchContext} ctx */
+export async function run(ctx) {
+  for (const tier of ctx.tiers) {
+    /** @type {number[]} */
+    const app = [];
+    /** @type {number[]} */
+    const bare = [];
+    await ctx.repeat(async (i) => {
+      // Alternate the order so neither page always follows the other.
+      const appFirst = i % 2 === 0;
+      const a = appFirst ? await appStart(ctx, tier.rate) : null;
+      const b = await bareStart(ctx, tier.rate);
+      const a2 = appFirst ? a : await appStart(ctx, tier.rate);
+      if (i >= 0) {
+        app.push(/** @type {number} */ (a2));
+        bare.push(b);
+      }
+    });
+    ctx.log(`${tier.label}: done`);
+    ctx.report({
+      name: 'first row of posters painted',
+      tier: tier.name,
+      unit: 'ms',
+      samples: app,
+      reference: { name: 'bare page FCP', samples: bare },
+    });
+  }
+}
