@@ -131,7 +131,9 @@ export function catchedImage(url: string): ReactNode {
     <ImageView
       src={mediaAddress(url)}
       placeholder={<Spinner radius={15} color={cssColor(themeBackground)} />}
-      error={<Icon name="error" size={24} color={cssColor(0xff1c1b1f)} />}
+      // The caption's grey, not the theme's near-black icon colour, which vanishes on the dark
+      // body behind a poster that failed.
+      error={<Icon name="error" size={24} color={CAPTION_GREY} />}
       timeoutMs={requestTimeoutMs()}
     />
   );
