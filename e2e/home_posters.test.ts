@@ -30,6 +30,7 @@ async function watchImageStates(page: Page): Promise<void> {
       const ls = layer ? getComputedStyle(layer) : null;
       w.__imageStates.push([
         el.getAttribute('data-image-state') ?? '',
+        el.closest('.home-picks [data-cell-index]')?.getAttribute('data-cell-index') ?? '',
         is ? `${is.animationName} ${is.animationDuration} ${is.animationTimingFunction}` : '',
         ls ? `${ls.animationName} ${ls.animationDuration} ${ls.animationTimingFunction}` : '',
       ]);
@@ -125,7 +126,11 @@ test('the placeholder spins in the theme background colour; the poster fades in 
   const fading = states.filter((s) => s[0] === 'fading');
   expect(fading.length).toBeGreaterThan(0);
   for (const s of fading) {
-    expect(s).toEqual(['fading', 'image-view-in 0.5s ease-in', 'image-view-out 1s ease-out']);
+    expect([s[0], s[2], s[3]]).toEqual([
+      'fading',
+      'image-view-in 0.5s ease-in',
+      'image-view-out 1s ease-out',
+    ]);
   }
   // Once faded, the placeholder is gone.
   expect(await page.locator('.home-picks .spinner').count()).toBe(0);
@@ -139,7 +144,9 @@ test('an image already in memory shows at once, without the fade', async ({
   const picks = picksWithPosters(40);
   await openHome(page, demo, remote, picks);
   await postersSettled(page);
-  expect(await page.locator('.home-picks [data-cell-index="0"] [data-image-state="shown"]').count()).toBe(1);
+  expect(
+    await page.locator('.home-picks [data-cell-index="0"] [data-image-state="shown"]').count(),
+  ).toBe(1);
 
   // Scroll far enough for the first rows to be taken down, then come back to them.
   const grid = page.locator(PICKS_GRID);
@@ -152,10 +159,13 @@ test('an image already in memory shows at once, without the fade', async ({
     el.scrollTop = 0;
   });
   await expect(page.locator('.home-picks [data-cell-index="0"]')).toHaveCount(1);
-  const states = await imageStates(page);
-  const remounted = states.slice(0, 4);
-  expect(remounted.length).toBe(4);
-  for (const s of remounted) expect(s[0]).toBe('shown');
+  // Every state the first row's images were in since they came back (posters further down,
+  // built by the scrolling, may still be arriving meanwhile).
+  const firstRow = (await imageStates(page)).filter((s) =>
+    ['0', '1', '2', '3'].includes(s[1] ?? ''),
+  );
+  expect(firstRow.length).toBeGreaterThanOrEqual(4);
+  for (const s of firstRow) expect(s[0]).toBe('shown');
 });
 
 test('posters that 404, hang, are not images or have a refused address show the error icon; the caption and the cell still work', async ({
