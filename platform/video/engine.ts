@@ -250,6 +250,14 @@ export function createEngine(
   let destroyed = false;
   let afterStall = false;
   let started = false;
+  // Shaka goes on refreshing the live playlist of a load that a newer load cuts short (seen
+  // with fast channel changes on a slow CPU), so no load interrupts another: the one in flight
+  // is stopped with unload() and has settled before the newest starts; loads asked for in
+  // between give way to the newest.
+  let inFlight: Promise<void> | null = null;
+  let stopping: Promise<void> | null = null;
+  let newestLoad = 0;
+  const settle = () => undefined;
 
   const emitSubtitles = () => {
     if (!textVisible || !track.activeCues) {
@@ -303,10 +311,24 @@ export function createEngine(
   return {
     async load(url, kind, startAtMs) {
       await attached;
+      const ticket = ++newestLoad;
+      while (inFlight) {
+        if (!stopping) stopping = player.unload(false).then(settle, settle);
+        await Promise.all([inFlight, stopping]);
+        if (ticket !== newestLoad) return 'interrupted';
+      }
+      if (ticket !== newestLoad || destroyed) return 'interrupted';
       started = false;
       setStallGoal(false);
       try {
-        await player.load(url, startAtMs === null ? null : startAtMs / 1000, MIME[kind]);
+        const loading = player.load(url, startAtMs === null ? null : startAtMs / 1000, MIME[kind]);
+        const settled: Promise<void> = loading.then(settle, settle).then(() => {
+          if (inFlight !== settled) return;
+          inFlight = null;
+          stopping = null;
+        });
+        inFlight = settled;
+        await loading;
         // Shaka resolves before the element has data and moves to the start position only once
         // the metadata is in; a seek made before that move is done gets undone. Ready means the
         // element has the first frame (after Shaka's start move).
