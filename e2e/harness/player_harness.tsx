@@ -28,6 +28,7 @@ import {
   PlayerView,
   type PlaylistController,
   PlaylistView,
+  preloadEngine,
 } from '../../platform/video';
 import { wakeLockState } from '../../platform/wake_lock';
 
@@ -130,6 +131,10 @@ const api = {
     if (shown.kind === 'live') shown.playlist.release();
     else current()?.release();
   },
+  /** The shown player's media element (benchmarks watch its frames). */
+  video: () => current()?.video ?? null,
+  /** Resolves once the engine's code is loaded. */
+  warmEngine: () => preloadEngine().then(() => undefined),
   navDepth: () => appNavigator.liveDepth(),
   wakeLock: wakeLockState,
 };

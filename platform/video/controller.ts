@@ -67,15 +67,23 @@ export interface PlayerOptions {
 type EngineModule = typeof import('./engine');
 
 let engineModule: Promise<EngineModule> | null = null;
+/** The engine's code once it has arrived, so later players set up without waiting a turn. */
+let loadedEngine: EngineModule | null = null;
 
 /** Starts fetching the engine's code (a playback screen may call this as it opens). */
 export function preloadEngine(): Promise<EngineModule> {
   if (!engineModule) {
-    engineModule = import('./engine').catch((error: unknown) => {
-      // A failed chunk load may succeed on the next player.
-      engineModule = null;
-      throw error;
-    });
+    engineModule = import('./engine').then(
+      (module) => {
+        loadedEngine = module;
+        return module;
+      },
+      (error: unknown) => {
+        // A failed chunk load may succeed on the next player.
+        engineModule = null;
+        throw error;
+      },
+    );
   }
   return engineModule;
 }
@@ -482,7 +490,11 @@ export class PlayerController {
     }
     let engine: Engine;
     try {
-      engine = await this.ensureEngine(source);
+      // With the engine's code at hand, the load starts now, before the views first render.
+      engine =
+        this.engine ??
+        (loadedEngine && this.makeEngine(loadedEngine, source)) ??
+        (await this.ensureEngine(source));
     } catch (error) {
       this.fail(generation, `The player engine did not load: ${String(error)}`);
       return;
@@ -510,22 +522,26 @@ export class PlayerController {
     if (!this.enginePending) {
       this.enginePending = preloadEngine().then((module) => {
         if (this.released) throw new PlayerError('released');
-        const engine = module.createEngine(this.video, source.settings.buffering, {
-          onError: (error) => {
-            if (this.state.status === 'error' || this.state.status === 'released') return;
-            this.fail(this.generation, error.message);
-          },
-          onBuffering: (buffering) => this.update({ buffering }),
-          onSubtitles: (lines) => this.update({ subtitles: lines }),
-        });
-        this.engine = engine;
-        return engine;
+        return this.engine ?? this.makeEngine(module, source);
       });
       this.enginePending.catch(() => {
         this.enginePending = null;
       });
     }
     return this.enginePending;
+  }
+
+  private makeEngine(module: EngineModule, source: StreamSource): Engine {
+    const engine = module.createEngine(this.video, source.settings.buffering, {
+      onError: (error) => {
+        if (this.state.status === 'error' || this.state.status === 'released') return;
+        this.fail(this.generation, error.message);
+      },
+      onBuffering: (buffering) => this.update({ buffering }),
+      onSubtitles: (lines) => this.update({ subtitles: lines }),
+    });
+    this.engine = engine;
+    return engine;
   }
 
   private ready(

@@ -11,6 +11,7 @@ import type { PlayerController, PlayerState } from './controller';
 import { type ControlsSettings, cssColor, type PlayerTexts } from './settings';
 import { formatPosition } from './time_format';
 import type { ControlsVisibility } from './use_controls';
+import { usePlayerSelector } from './use_player_state';
 import { useTakeFocus } from './use_take_focus';
 
 /** Size of the centre button's glyph. */
@@ -72,17 +73,22 @@ function ControlButton({
 
 function ProgressBar({
   controller,
-  state,
   settings,
   onUse,
+  frozen,
 }: {
   readonly controller: PlayerController;
-  readonly state: PlayerState;
   readonly settings: ControlsSettings;
   readonly onUse: () => void;
+  readonly frozen: boolean;
 }): ReactNode {
   const [drag, setDrag] = useState<number | null>(null);
   const bar = useRef<HTMLDivElement>(null);
+  const state = usePlayerSelector(
+    controller,
+    (s) => ({ positionMs: s.positionMs, bufferedMs: s.bufferedMs, durationMs: s.durationMs }),
+    frozen,
+  );
   const duration = state.durationMs ?? 0;
   const fraction = (ms: number) => (duration > 0 ? Math.min(1, Math.max(0, ms / duration)) : 0);
   const played = drag ?? fraction(state.positionMs);
@@ -150,9 +156,39 @@ function ProgressBar({
   );
 }
 
+/** The position text redraws only when its text changes (once a second while playing). */
+function PositionText({
+  controller,
+  frozen,
+}: {
+  readonly controller: PlayerController;
+  readonly frozen: boolean;
+}): ReactNode {
+  const text = usePlayerSelector(
+    controller,
+    (s) => formatPosition(s.positionMs, s.durationMs),
+    frozen,
+  );
+  return (
+    <span
+      className="player-position"
+      data-testid="player-position"
+      style={{ fontSize: POSITION_TEXT_SIZE }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The parts of the player's state the controls show, besides the position. */
+export type ControlsView = Pick<
+  PlayerState,
+  'status' | 'live' | 'ended' | 'buffering' | 'playing' | 'muted'
+>;
+
 export interface ControlsProps {
   readonly controller: PlayerController;
-  readonly state: PlayerState;
+  readonly view: ControlsView;
   readonly settings: ControlsSettings;
   readonly texts: PlayerTexts;
   readonly fullScreen: boolean;
@@ -162,7 +198,7 @@ export interface ControlsProps {
 
 export function Controls({
   controller,
-  state,
+  view: state,
   settings,
   texts,
   fullScreen,
@@ -234,15 +270,7 @@ export function Controls({
               {texts.live}
             </span>
           ) : (
-            settings.positionText && (
-              <span
-                className="player-position"
-                data-testid="player-position"
-                style={{ fontSize: POSITION_TEXT_SIZE }}
-              >
-                {formatPosition(state.positionMs, state.durationMs)}
-              </span>
-            )
+            settings.positionText && <PositionText controller={controller} frozen={!onTop} />
           )}
           <span className="player-bar-spacer" />
           {settings.muteButton && (
@@ -275,9 +303,9 @@ export function Controls({
         {!live && settings.progressBar && (
           <ProgressBar
             controller={controller}
-            state={state}
             settings={settings}
             onUse={visibility.poke}
+            frozen={!onTop}
           />
         )}
       </div>

@@ -4,7 +4,7 @@
  * and the playlist's countdown box. The surface itself is the "picture" focus tile: a tap toggles
  * the controls, "Select" brings them up with the focus in them.
  */
-import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { useFocusTile } from '../focus_engine';
 import { useScreen } from '../screen_context';
 import { Spinner } from '../spinner';
@@ -15,6 +15,7 @@ import { ErrorView } from './error_view';
 import { cssColor } from './settings';
 import { Subtitles } from './subtitles';
 import { useControlsVisibility } from './use_controls';
+import { usePlayerSelector } from './use_player_state';
 import './player.css';
 
 export const LOADING_INDICATOR_RADIUS = 18;
@@ -37,9 +38,22 @@ export function PlayerSurface({
   readonly controller: PlayerController;
   readonly fullScreen: boolean;
 }): ReactNode {
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const screen = useScreen();
   const onTop = screen.isTop && !screen.leaving;
+  // A covered view holds still: nothing of it shows under the page above it.
+  const state = usePlayerSelector(
+    controller,
+    (s) => ({
+      status: s.status,
+      live: s.live,
+      ended: s.ended,
+      buffering: s.buffering,
+      playing: s.playing,
+      muted: s.muted,
+      countdown: s.countdown,
+    }),
+    !onTop,
+  );
   const settings = controller.settings;
   const controls = settings.controls;
   const failed = state.status === 'error';
@@ -96,7 +110,9 @@ export function PlayerSurface({
       onClick={visibility.tapPicture}
     >
       <div className="player-host" ref={hostRef} />
-      {!failed && <Subtitles lines={state.subtitles} style={settings.subtitleStyle} />}
+      {!failed && (
+        <Subtitles controller={controller} style={settings.subtitleStyle} frozen={!onTop} />
+      )}
       {waiting && (
         <div className="player-loading" data-testid="player-loading">
           <Spinner radius={LOADING_INDICATOR_RADIUS} color={cssColor(controls.loadingColor)} />
@@ -113,7 +129,7 @@ export function PlayerSurface({
       ) : (
         <Controls
           controller={controller}
-          state={state}
+          view={state}
           settings={controls}
           texts={settings.texts}
           fullScreen={fullScreen}

@@ -4,7 +4,9 @@
  * the oldest TV runtimes have, unlike paint-order on HTML text).
  */
 import type { ReactNode } from 'react';
+import type { PlayerController } from './controller';
 import { cssColor, type SubtitleStyle } from './settings';
+import { usePlayerSelector } from './use_player_state';
 
 /** Text shadows that together draw an outline of `width` pixels. */
 export function outlineShadow(width: number, color: string): string {
@@ -21,12 +23,15 @@ export function outlineShadow(width: number, color: string): string {
 }
 
 export function Subtitles({
-  lines,
+  controller,
   style,
+  frozen,
 }: {
-  readonly lines: readonly string[];
+  readonly controller: PlayerController;
   readonly style: SubtitleStyle;
+  readonly frozen: boolean;
 }): ReactNode {
+  const lines = usePlayerSelector(controller, (s) => s.subtitles, frozen);
   if (lines.length === 0) return null;
   const alignItems =
     style.align === 'left' ? 'flex-start' : style.align === 'right' ? 'flex-end' : 'center';
