@@ -59,6 +59,8 @@ describe('starting a source', () => {
     expect(state.durationMs).toBeGreaterThan(duration - 1000);
     expect(state.durationMs).toBeLessThan(duration + 1000);
     expect(p.tracks()?.mode).toBe(mode);
+    // The buffering settings as the engine holds them: 25 s ahead, 3 s before the start.
+    expect(p.tracks()?.buffering).toEqual({ bufferingGoal: 25, rebufferingGoal: 3 });
     expect(p.video.loop).toBe(false);
     await waitForState(p, (s) => s.positionMs > 300);
   });

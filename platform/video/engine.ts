@@ -9,6 +9,7 @@
  * the controller draws the active ones in the app's subtitle style.
  */
 import shaka from 'shaka-player';
+import { type ShakaBuffering, shakaBuffering } from './buffering';
 import type { BufferingSettings } from './settings';
 import type { StreamKind } from './stream_address';
 
@@ -40,6 +41,8 @@ export interface TrackInfo {
     readonly primary: boolean;
   }[];
   readonly textVisible: boolean;
+  /** What Shaka was handed of the buffering settings, in seconds. */
+  readonly buffering: ShakaBuffering;
   /** 'media-source' for HLS and DASH, 'src=' for a progressive file, null when nothing loaded. */
   readonly mode: string | null;
 }
@@ -117,26 +120,6 @@ function firstDataOf(video: HTMLVideoElement): Promise<'loaded' | 'interrupted'>
 
 export function engineSupported(): boolean {
   return shaka.Player.isBrowserSupported();
-}
-
-/**
- * How our four buffering values become Shaka's knobs (Shaka has no low-water mark and one
- * "rebuffering goal" for starts and stalls, which may be changed while playing):
- * - minimum buffer (25 s) -> `streaming.bufferingGoal`: Shaka keeps fetching until this much is
- *   buffered ahead, at all times;
- * - maximum buffer (6 553.6 s) -> no knob: Shaka never buffers beyond `bufferingGoal`, so the
- *   ceiling always holds; buffering the whole film would overrun the SourceBuffer quotas of TVs;
- * - buffer before playback (3 s) -> `streaming.rebufferingGoal` at each load and each seek;
- * - buffer after a rebuffer (6 s) -> `streaming.rebufferingGoal` from a stall (the buffer ran
- *   empty while playing, not after a seek) until the next seek or load.
- */
-export function shakaBuffering(buffering: BufferingSettings, afterStall: boolean) {
-  return {
-    bufferingGoal: buffering.minBufferMs / 1000,
-    rebufferingGoal:
-      (afterStall ? buffering.bufferForPlaybackAfterRebufferMs : buffering.bufferForPlaybackMs) /
-      1000,
-  };
 }
 
 /** Text of a Shaka cue, nested cues and line breaks included. */
@@ -360,6 +343,10 @@ export function createEngine(
           .getTextTracks()
           .map((t) => ({ language: t.language, active: t.active, primary: t.primary })),
         textVisible,
+        buffering: {
+          bufferingGoal: player.getConfiguration().streaming.bufferingGoal,
+          rebufferingGoal: player.getConfiguration().streaming.rebufferingGoal,
+        },
         mode:
           mode === LoadMode.MEDIA_SOURCE
             ? 'media-source'
