@@ -211,40 +211,42 @@ test.describe('end zone', () => {
     page,
     remote,
   }) => {
+    // The page's wall clock stands still unless the test moves it, so "within 500 ms" holds
+    // however slowly the machine runs.
+    await page.addInitScript(() => {
+      const real = Date.now.bind(Date);
+      let fixed: number | null = null;
+      Date.now = () => fixed ?? real();
+      (window as unknown as { setClock: (t: number | null) => void }).setClock = (t) => {
+        fixed = t;
+      };
+    });
+    const setClock = (t: number | null) =>
+      page.evaluate((at) => {
+        (window as unknown as { setClock: (t: number | null) => void }).setClock(at);
+      }, t);
     await openCategory(page, remote, 'Hindi_webseries');
     await expect.poll(() => shownCount(page)).toBe(49);
-    // All in the page, so the steps fall within the 500 ms: enter the zone (a batch), then
-    // leave the new zone's edge and enter it again at once (held back), then wait.
-    const times = await page.evaluate(async (grid) => {
-      const el = document.querySelector(grid) as HTMLElement;
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      const to = async (position: number) => {
-        const seen = new Promise<number>((r) =>
-          el.addEventListener('scroll', () => r(Date.now()), { once: true }),
-        );
-        el.scrollTop = position;
-        return seen;
-      };
-      const count = () => Number(el.getAttribute('data-cell-count'));
-      const end = () => el.scrollHeight - el.clientHeight;
-      await to(end() / 2);
-      const batch = await to(end());
-      while (count() === 49) await frame();
-      await to(end() - 600);
-      const heldBack = await to(end() - 100);
-      await frame();
-      await frame();
-      return { batch, heldBack, afterHeldBack: count() };
-    }, GRID);
-    expect(times.heldBack - times.batch).toBeLessThan(500);
-    expect(times.afterHeldBack).toBe(98);
+    const T = 1_766_000_000_000;
+    await setClock(T);
+    const end = await rangeEnd(page);
+    await scrollTo(page, end / 2);
+    await scrollTo(page, end);
+    await expect.poll(() => shownCount(page)).toBe(98);
+    // 100 ms later: out of the new zone and into it again, held back.
+    await setClock(T + 100);
+    const end2 = await rangeEnd(page);
+    await scrollTo(page, end2 - 600);
+    await scrollTo(page, end2 - 100);
+    await setClock(T + 499);
+    await scrollTo(page, end2 - 90);
     await page.waitForTimeout(300);
     expect(await shownCount(page)).toBe(98);
-    // 500 ms on, the next event still in the zone takes the entry up.
-    await page.waitForTimeout(Math.max(0, 500 - (Date.now() - times.batch)) + 100);
-    const end2 = await rangeEnd(page);
-    await scrollTo(page, end2 - 50);
+    // 500 ms after the batch, the next event still in the zone takes the entry up.
+    await setClock(T + 500);
+    await scrollTo(page, end2 - 80);
     await expect.poll(() => shownCount(page)).toBe(147);
+    await setClock(null);
   });
 });
 
@@ -287,6 +289,7 @@ test.describe('title and the way back', () => {
   }) => {
     await openCategory(page, remote, 'Bangla_Movies');
     await expect.poll(() => shownCount(page)).toBe(49);
+    await expect.poll(() => remote.focused()).toMatch(/-0$/);
     await remote.press('down');
     await remote.press('right');
     const focused = await remote.focused();
@@ -294,14 +297,17 @@ test.describe('title and the way back', () => {
     const categoryScreen = await page
       .locator('[data-screen="category"]')
       .evaluate((el) => el.closest('[data-screen-id]')?.getAttribute('data-screen-id'));
+    server.clearLog();
     await remote.press('select');
     await expect(page.locator('[data-top="true"]')).not.toHaveAttribute(
       'data-screen-id',
       categoryScreen ?? '',
     );
-    // The player screen got record 5 (shown as its title, or its raw record on a stand-in).
-    const name = names('Bangla_Movies')[5] ?? '';
-    await expect(page.locator('[data-top="true"]')).toContainText(name);
+    // The player screen got record 5: it asks for that title's check before it plays.
+    const record = categories.Bangla_Movies?.[5] as { id: unknown; cata: string };
+    await expect
+      .poll(() => server.requests('/app_code/suggest.php').map((r) => r.url))
+      .toContain(`/app_code/suggest.php?key=${record.cata}&id=${String(record.id)}`);
     // One back closes the player's full-screen view (when it has opened), the next the player.
     const onCategory = page.locator('[data-top="true"] [data-screen="category"]');
     for (let n = 0; n < 2 && (await onCategory.count()) === 0; n++) {

@@ -38,7 +38,8 @@ export class EndZoneWatcher {
   ) {
     this.extent = options.extent ?? END_ZONE_EXTENT;
     this.minIntervalMs = options.minIntervalMs ?? END_ZONE_MIN_INTERVAL_MS;
-    this.now = options.now ?? Date.now;
+    // Read through Date.now at each call, so a page whose clock is moved (tests) is followed.
+    this.now = options.now ?? (() => Date.now());
   }
 
   /** One scroll event. Returns true when it called back. */

@@ -13,7 +13,7 @@
  * When presses outrun the building of rows, the target is kept as pending, its row is built and
  * scrolled to, and it takes the focus as soon as its tile has mounted.
  */
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   memo,
@@ -167,20 +167,6 @@ export function VirtualGrid({
     return () => observer.disconnect();
   }, []);
 
-  const rangeExtractor = useCallback(
-    (range: Range): number[] => {
-      const rows = new Set(defaultRangeExtractor(range));
-      for (const kept of [focusedRow, pendingRow]) {
-        if (kept === null) continue;
-        for (let r = kept - 1; r <= kept + 1; r++) {
-          if (r >= 0 && r < range.count) rows.add(r);
-        }
-      }
-      return [...rows].sort((a, b) => a - b);
-    },
-    [focusedRow, pendingRow],
-  );
-
   const estimateSize = useCallback(() => cellSize, [cellSize]);
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -188,7 +174,8 @@ export function VirtualGrid({
     estimateSize,
     gap: rowGap,
     overscan: Math.max(1, overscan),
-    rangeExtractor,
+    // Rows coming into the overscan are built after the frame that scrolled, not inside it.
+    useFlushSync: false,
   });
 
   // Rows have no measured size of their own: a new cell size re-lays them all out.
@@ -306,10 +293,21 @@ export function VirtualGrid({
     };
   }, []);
 
-  const rows = cellSize > 0 ? virtualizer.getVirtualItems() : [];
+  // The rows in view and the overscan, plus the focused row with the rows on either side of it
+  // and a pending target's row, whatever the scroll position.
+  const viewRows = cellSize > 0 ? virtualizer.getVirtualItems() : [];
+  const rowSet = new Set<number>();
+  if (cellSize > 0) {
+    for (const row of viewRows) rowSet.add(row.index);
+    for (const kept of [focusedRow, pendingRow]) {
+      if (kept === null) continue;
+      for (let r = kept - 1; r <= kept + 1; r++) rowSet.add(r);
+    }
+  }
+  const rows = [...rowSet].filter((r) => r >= 0 && r < rowCount).sort((a, b) => a - b);
   const keys = new Map<string, number>();
-  const rowElements = rows.map((row) => {
-    const first = row.index * columnCount;
+  const rowElements = rows.map((rowIndex) => {
+    const first = rowIndex * columnCount;
     const last = Math.min(first + columnCount, count);
     const cells: ReactNode[] = [];
     for (let i = first; i < last; i++) {
@@ -330,9 +328,15 @@ export function VirtualGrid({
     }
     return (
       <div
-        key={row.index}
-        data-row-index={row.index}
-        style={{ position: 'absolute', top: row.start, left: 0, width: '100%', height: cellSize }}
+        key={rowIndex}
+        data-row-index={rowIndex}
+        style={{
+          position: 'absolute',
+          top: rowIndex * rowStride,
+          left: 0,
+          width: '100%',
+          height: cellSize,
+        }}
       >
         {cells}
       </div>
@@ -351,7 +355,14 @@ export function VirtualGrid({
         ref={scrollRef}
         className="virtual-grid-scroller"
         data-cell-count={count}
-        style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          // Scrolled by the compositor, so a scroll does not repaint the cells in view.
+          willChange: 'scroll-position',
+        }}
       >
         <div
           style={{
