@@ -12,10 +12,12 @@ import './app.css';
 import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registeredTileCount } from '../platform/focus_engine';
+import { openRequestCount } from '../platform/http';
 import { startImageCache } from '../platform/image_cache';
 import { installKeyLayer, keyListenerCount } from '../platform/keys';
 import { appNavigator, NavigatorView } from '../platform/navigator';
 import { registerTvKeys } from '../platform/tv_keys';
+import { liveEngineCount } from '../platform/video/engine_count';
 import { setWakeLock, wakeLockState } from '../platform/wake_lock';
 import { MyHomePage } from './home';
 import { guarded, preloadScreensWhenIdle, type Route, topRoute } from './routes';
@@ -40,6 +42,10 @@ interface DebugHook {
   readonly tiles: typeof registeredTileCount;
   readonly navDepth: () => number;
   readonly route: () => Route;
+  /** Playback engines made and not destroyed. */
+  readonly engines: typeof liveEngineCount;
+  /** Catalogue requests sent and not settled. */
+  readonly openRequests: typeof openRequestCount;
 }
 
 declare global {
@@ -64,6 +70,8 @@ export function main(): void {
     tiles: registeredTileCount,
     navDepth: () => appNavigator.liveDepth(),
     route: topRoute,
+    engines: liveEngineCount,
+    openRequests: openRequestCount,
   };
   createRoot(container).render(
     <StrictMode>

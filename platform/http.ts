@@ -31,10 +31,18 @@ export interface GetOptions {
   readonly timeoutMs?: number;
 }
 
+let openRequests = 0;
+
+/** Requests sent and not yet settled (for the debug hook: a screen that left must leave none). */
+export function openRequestCount(): number {
+  return openRequests;
+}
+
 /** Sends a GET and reads the whole answer. Rejects with HttpError. */
 export async function httpGet(url: string, options: GetOptions = {}): Promise<HttpAnswer> {
   const { signal, timeoutMs = 0 } = options;
   if (signal?.aborted) throw new HttpError('aborted', 'the request was cancelled');
+  openRequests += 1;
   const controller = new AbortController();
   let timedOut = false;
   const onAbort = () => controller.abort();
@@ -65,6 +73,7 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
     if (signal?.aborted) throw new HttpError('aborted', 'the request was cancelled');
     throw new HttpError('network', 'the server could not be reached', { cause: error });
   } finally {
+    openRequests -= 1;
     if (timer !== undefined) clearTimeout(timer);
     signal?.removeEventListener('abort', onAbort);
   }

@@ -10,6 +10,7 @@
  */
 import shaka from 'shaka-player';
 import { type ShakaBuffering, shakaBuffering } from './buffering';
+import { engineDestroyed, engineMade } from './engine_count';
 import type { BufferingSettings } from './settings';
 import type { StreamKind } from './stream_address';
 
@@ -228,6 +229,7 @@ export function createEngine(
     shaka.polyfill.installAll();
   }
   const player = new shaka.Player();
+  engineMade();
   const track = hiddenTrackOf(video);
   let textVisible = false;
   let destroyed = false;
@@ -362,6 +364,7 @@ export function createEngine(
     async destroy() {
       if (destroyed) return;
       destroyed = true;
+      engineDestroyed();
       track.removeEventListener('cuechange', emitSubtitles);
       video.removeEventListener('seeking', onSeeking);
       video.removeEventListener('playing', onPlaying);
