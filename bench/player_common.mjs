@@ -185,8 +185,7 @@ export function appFirstFrame(page, path) {
  * @param {string} path
  * @param {string} mime
  */
-export async function bareFirstFrame(page, path, mime) {
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+export function bareFirstFrame(page, path, mime) {
   return page.evaluate(
     async ([url, type]) => {
       const w = /** @type {any} */ (window);
