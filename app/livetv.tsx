@@ -6,6 +6,7 @@
  * ready), otherwise the screen itself, which then stops its player at once.
  */
 import {
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -221,8 +222,15 @@ export function LiveTV(): ReactNode {
   );
 }
 
-/** The playlist view; it also tells the browser tests how many set-ups its player has had. */
-function ChannelPlayer({ playlist }: { readonly playlist: PlaylistController }): ReactNode {
+/**
+ * The playlist view; it also tells the browser tests how many set-ups its player has had.
+ * Memoised: a channel key redraws the screen, and the player's views need not draw with it.
+ */
+const ChannelPlayer = memo(function ChannelPlayer({
+  playlist,
+}: {
+  readonly playlist: PlaylistController;
+}): ReactNode {
   const player = playlist.player;
   const setUps = useSyncExternalStore(player.subscribe, () => player.getState().sourceCount);
   return (
@@ -230,7 +238,7 @@ function ChannelPlayer({ playlist }: { readonly playlist: PlaylistController }):
       <PlaylistView playlist={playlist} />
     </div>
   );
-}
+});
 
 /** In the player's place: what went wrong, and Retry where trying again can help. */
 function Notice({
