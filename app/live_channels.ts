@@ -59,8 +59,8 @@ export interface KeyStep {
  * What one key event does on the live TV screen, given the chosen channel and how many there
  * are; null for an event that does nothing (a key-up, a held back key). Up and down move one
  * channel and stop at either end; every key-down that is not null then sets the resulting
- * channel up again (the same channel starts over). The remote's channel keys count the way
- * the channel numbers do: CH+ is the next channel down the list, CH- the one before.
+ * channel up again (the same channel starts over). The remote's channel keys act like the
+ * arrows: CH+ like up, CH- like down.
  */
 export function channelKeyStep(event: KeyInput, index: number, count: number): KeyStep | null {
   if (event.type !== 'down') return null;
@@ -70,10 +70,10 @@ export function channelKeyStep(event: KeyInput, index: number, count: number): K
   const last = Math.max(0, count - 1);
   switch (event.logical) {
     case 'up':
-    case 'channelDown':
+    case 'channelUp':
       return { index: index > 0 ? Math.min(index - 1, last) : 0, pop: false };
     case 'down':
-    case 'channelUp':
+    case 'channelDown':
       return { index: index < last ? index + 1 : last, pop: false };
     default:
       return { index: Math.min(index, last), pop: false };
