@@ -1,0 +1,141 @@
+// @ts-check
+/**
+ * Key storms under a slow CPU: 20 key-downs a second for 10 s of a fixed mixed sequence of arrows
+ * on the home screen (400 picks), on a category of 2 000 titles and on live TV (40 channels).
+ * Figures per screen and tier: the longest task during the storm (PerformanceObserver
+ * 'longtask'; 0 when there was none), held against the 50 ms that makes a task long, and
+ * key-down to the next frame, held against one frame. The benchmark fails when a storm does not
+ * end exactly where its keys lead, or when a task of more than 50 ms ran at 4x or less.
+ *
+ * STORM_RUNS (default 1) storms per screen and tier; each storm is 200 key-downs.
+ */
+import {
+  categoryFinal,
+  homeFinal,
+  installStormProbe,
+  liveFinal,
+  openStormCategory,
+  openStormHome,
+  openStormLive,
+  probeRecords,
+  resetProbe,
+  STORMS,
+  sendStorm,
+  serveStormCatalogue,
+  settledChannel,
+  settledFocus,
+} from './key_storm.mjs';
+
+export const name = 'key_storm';
+export const description = '20 key-downs a second for 10 s: home, a 2 000-title category, live TV';
+
+const LONG_TASK_MS = 50;
+/** Up to this slow-down, no task may be long. */
+const STRICT_RATE = 4;
+const RUNS = Math.max(1, Number(process.env.STORM_RUNS) || 1);
+
+/**
+ * @typedef {object} Screen
+ * @property {string} label
+ * @property {import('./key_storm.mjs').Arrow[]} keys
+ * @property {(page: import('playwright').Page) => Promise<void>} open from the home screen
+ * @property {(page: import('playwright').Page) => Promise<string | null>} final where it ended, or null when right
+ */
+
+/** @type {Screen[]} */
+const SCREENS = [
+  {
+    label: 'home',
+    keys: STORMS.home,
+    open: async () => {},
+    final: async (page) => {
+      const want = homeFinal(STORMS.home);
+      const got = await settledFocus(page);
+      return got === want ? null : `focus on ${got}, not ${want}`;
+    },
+  },
+  {
+    label: 'category',
+    keys: STORMS.category,
+    open: openStormCategory,
+    final: async (page) => {
+      const want = categoryFinal(STORMS.category);
+      const got = await settledFocus(page);
+      return new RegExp(`^movies-\\d+-${want}$`).test(got ?? '')
+        ? null
+        : `focus on ${got}, not poster ${want}`;
+    },
+  },
+  {
+    label: 'live TV',
+    keys: STORMS.live,
+    open: openStormLive,
+    final: async (page) => {
+      const want = liveFinal(STORMS.live);
+      const got = await settledChannel(page, want);
+      return got.index === want && got.status === 'ready'
+        ? null
+        : `channel ${got.index} (${got.status}), not ${want} playing`;
+    },
+  },
+];
+
+/** @param {import('./context.mjs').BenchContext} ctx */
+export async function run(ctx) {
+  serveStormCatalogue(ctx.demo);
+  /** @type {string[]} */
+  const faults = [];
+  for (const tier of ctx.tiers) {
+    for (const screen of SCREENS) {
+      /** @type {number[]} */
+      const longest = [];
+      /** @type {number[]} */
+      const keyToFrame = [];
+      for (let run = 0; run < RUNS; run++) {
+        // Set up at full speed; only the storm runs slowed down.
+        const app = await ctx.newPage();
+        await installStormProbe(app.page);
+        await openStormHome(app.page, ctx.appOrigin);
+        await screen.open(app.page);
+        await app.setThrottle(tier.rate);
+        await resetProbe(app.page);
+        await sendStorm(app.cdp, screen.keys);
+        const wrong = await screen.final(app.page);
+        const records = await probeRecords(app.page);
+        await app.close();
+        if (wrong) faults.push(`${screen.label} at ${tier.label}: ${wrong}`);
+        if (records.keys !== screen.keys.length) {
+          faults.push(
+            `${screen.label} at ${tier.label}: the page saw ${records.keys} of ${screen.keys.length} key-downs`,
+          );
+        }
+        const max = Math.max(0, ...records.longTasks);
+        longest.push(max);
+        keyToFrame.push(...records.keyToFrame);
+        ctx.log(
+          `${screen.label}, ${tier.label}: ${records.longTasks.length} long tasks (longest ${max.toFixed(0)} ms)${wrong ? `; ${wrong}` : ''}`,
+        );
+        if (tier.rate <= STRICT_RATE && max > LONG_TASK_MS) {
+          faults.push(
+            `${screen.label} at ${tier.label}: a task of ${max.toFixed(0)} ms (over ${LONG_TASK_MS} ms)`,
+          );
+        }
+      }
+      ctx.report({
+        name: `${screen.label}: longest task during the storm`,
+        tier: tier.name,
+        unit: 'ms',
+        samples: longest,
+        reference: { name: 'long task', value: LONG_TASK_MS },
+      });
+      ctx.report({
+        name: `${screen.label}: key-down to next frame`,
+        tier: tier.name,
+        unit: 'ms',
+        samples: keyToFrame,
+        reference: { name: 'one frame', value: ctx.measure.FRAME_MS },
+      });
+    }
+  }
+  if (faults.length) throw new Error(faults.join('; '));
+}

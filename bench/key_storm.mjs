@@ -1,0 +1,359 @@
+// @ts-check
+/**
+ * Key storms, shared by the key storm test (e2e/key_storm.test.ts) and benchmark: 20 key-downs a
+ * second for 10 s of a fixed pseudo-random key sequence on the home screen, on a category of
+ * 2 000 titles and on live TV; where each storm must end, worked out from the sequence alone;
+ * and a page probe that keeps the long tasks and the key-down to next frame times.
+ */
+import { makeTitles } from '../demo/catalogue.mjs';
+
+export const RATE_PER_S = 20;
+export const STORM_S = 10;
+export const KEYS = RATE_PER_S * STORM_S;
+
+/** @typedef {'up' | 'down' | 'left' | 'right'} Arrow */
+
+/**
+ * A small seeded generator (mulberry32), so every run sends the same storm.
+ * @param {number} seed
+ */
+function random(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * `n` arrows drawn with the given weights.
+ * @param {number} seed
+ * @param {Partial<Record<Arrow, number>>} weights
+ * @param {number} [n]
+ * @returns {Arrow[]}
+ */
+export function keySequence(seed, weights, n = KEYS) {
+  const next = random(seed);
+  const entries = /** @type {[Arrow, number][]} */ (Object.entries(weights));
+  const total = entries.reduce((s, [, w]) => s + w, 0);
+  /** @type {Arrow[]} */
+  const keys = [];
+  for (let i = 0; i < n; i++) {
+    let r = next() * total;
+    let hit = /** @type {[Arrow, number]} */ (entries[entries.length - 1]);
+    for (const entry of entries) {
+      r -= entry[1];
+      if (r < 0) {
+        hit = entry;
+        break;
+      }
+    }
+    keys.push(hit[0]);
+  }
+  return keys;
+}
+
+/**
+ * Where an arrow moves the focus in a grid of `count` cells, all of them focusable: by index,
+ * left and right within the row, up and down by a row (to the last cell when the row below is
+ * shorter); null when it would leave the grid.
+ * @param {number} from
+ * @param {Arrow} key
+ * @param {number} count
+ * @param {number} columns
+ * @returns {number | null}
+ */
+export function gridStep(from, key, count, columns) {
+  const row = Math.floor(from / columns);
+  if (key === 'left' || key === 'right') {
+    const next = from + (key === 'right' ? 1 : -1);
+    const inRow = next >= row * columns && next < Math.min((row + 1) * columns, count);
+    return inRow ? next : null;
+  }
+  const r = row + (key === 'down' ? 1 : -1);
+  if (r < 0 || r > Math.floor((count - 1) / columns)) return null;
+  return Math.min(r * columns + (from % columns), count - 1);
+}
+
+/** The home screen's layout: a strip of 8 category tiles above a 4-column grid of picks. */
+export const HOME_PICKS = 400;
+export const HOME_STRIP = 8;
+
+/**
+ * Where a sequence leaves the focus on the home screen, from the first category tile. Within the
+ * strip and within the picks, the grid rule; up from the picks' first row goes to the strip and
+ * down from the strip to the picks, each to the tile it last had focused (the first at first);
+ * any other move off a grid stays where it is.
+ * @param {readonly Arrow[]} keys
+ * @returns {string} the focus id
+ */
+export function homeFinal(keys) {
+  let inStrip = true;
+  let strip = 0;
+  let pick = 0;
+  for (const key of keys) {
+    if (inStrip) {
+      const next = gridStep(strip, key, HOME_STRIP, HOME_STRIP);
+      if (next !== null) strip = next;
+      else if (key === 'down') inStrip = false;
+    } else {
+      const next = gridStep(pick, key, HOME_PICKS, 4);
+      if (next !== null) pick = next;
+      else if (key === 'up') inStrip = true;
+    }
+  }
+  return inStrip ? `home-category-${strip}` : `home-pick-${pick}`;
+}
+
+export const CATEGORY_TAG = 'Hindi_webseries';
+/** Its place on the home strip. */
+export const CATEGORY_PLACE = 6;
+export const CATEGORY_TITLES = 2000;
+
+/**
+ * Where a sequence leaves the focus on the category screen, from its first poster (index).
+ * @param {readonly Arrow[]} keys
+ */
+export function categoryFinal(keys) {
+  let at = 0;
+  for (const key of keys) at = gridStep(at, key, CATEGORY_TITLES, 4) ?? at;
+  return at;
+}
+
+export const LIVE_CHANNELS = Array.from({ length: 40 }, (_, i) => ({
+  name: `Storm channel ${i}`,
+  url: `/live/${1 + (i % 3)}/index.m3u8`,
+}));
+
+/**
+ * The channel a sequence ends on, from the first: up and down move one and stop at the ends;
+ * left and right start the same channel over.
+ * @param {readonly Arrow[]} keys
+ */
+export function liveFinal(keys) {
+  let at = 0;
+  const last = LIVE_CHANNELS.length - 1;
+  for (const key of keys) {
+    if (key === 'down') at = Math.min(last, at + 1);
+    else if (key === 'up') at = Math.max(0, at - 1);
+  }
+  return at;
+}
+
+/** The three storms: their keys, drawn once. */
+export const STORMS = {
+  // Mostly within the picks, with trips up to the strip and back.
+  home: keySequence(8, { down: 30, up: 24, left: 23, right: 23 }),
+  // Down through the category (about 40 rows, so several batches come in on the way).
+  category: keySequence(2000, { down: 38, up: 18, left: 22, right: 22 }),
+  live: keySequence(40, { down: 45, up: 35, left: 10, right: 10 }),
+};
+
+/**
+ * Serves the storms' catalogue: 400 picks, the big category, 40 channels.
+ * @param {import('../demo/server.mjs').DemoServer} demo
+ */
+export function serveStormCatalogue(demo) {
+  const picks = Buffer.from(JSON.stringify(makeTitles('Tamil_Movies', HOME_PICKS)));
+  const category = Buffer.from(JSON.stringify(makeTitles(CATEGORY_TAG, CATEGORY_TITLES)));
+  const json = { 'Content-Type': 'application/json' };
+  demo.override('/app_code/random_movie.php', (req) => {
+    if (req.url?.endsWith('key=all')) return { body: picks, headers: json };
+    if (req.url?.endsWith(`key=${CATEGORY_TAG}`)) return { body: category, headers: json };
+    return undefined;
+  });
+  demo.override('/app_code/livetv.php', { json: LIVE_CHANNELS });
+}
+
+/**
+ * Before the app's scripts: keeps every long task (PerformanceObserver 'longtask') and, for each
+ * key-down, the time to the next animation frame after the app's listeners have run.
+ * @param {import('playwright').Page} page
+ */
+export async function installStormProbe(page) {
+  await page.addInitScript(() => {
+    const probe = {
+      longTasks: /** @type {number[]} */ ([]),
+      keyToFrame: /** @type {number[]} */ ([]),
+      keys: 0,
+    };
+    /** @type {any} */ (window).__storm = probe;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) probe.longTasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // No long task timing in this browser: nothing is recorded.
+    }
+    window.addEventListener('keydown', (e) => {
+      probe.keys += 1;
+      requestAnimationFrame(() => probe.keyToFrame.push(performance.now() - e.timeStamp));
+    });
+  });
+}
+
+/**
+ * Clears the probe's records (the storm's own start here).
+ * @param {import('playwright').Page} page
+ */
+export function resetProbe(page) {
+  return page.evaluate(() => {
+    const probe = /** @type {any} */ (window).__storm;
+    probe.longTasks.length = 0;
+    probe.keyToFrame.length = 0;
+    probe.keys = 0;
+  });
+}
+
+/**
+ * @param {import('playwright').Page} page
+ * @returns {Promise<{ longTasks: number[], keyToFrame: number[], keys: number }>}
+ */
+export function probeRecords(page) {
+  return page.evaluate(() => {
+    const probe = /** @type {any} */ (window).__storm;
+    return { longTasks: [...probe.longTasks], keyToFrame: [...probe.keyToFrame], keys: probe.keys };
+  });
+}
+
+const CODES = /** @type {const} */ ({
+  up: ['ArrowUp', 38],
+  down: ['ArrowDown', 40],
+  left: ['ArrowLeft', 37],
+  right: ['ArrowRight', 39],
+});
+
+/**
+ * Sends the keys at 20 a second as a remote does: each a key-down and its key-up, on time,
+ * whether or not the page has caught up.
+ * @param {import('playwright').CDPSession} cdp
+ * @param {readonly Arrow[]} keys
+ */
+export async function sendStorm(cdp, keys) {
+  /** @type {Promise<unknown>[]} */
+  const sent = [];
+  const start = performance.now();
+  for (let k = 0; k < keys.length; k++) {
+    const due = start + (k * 1000) / RATE_PER_S;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const [key, code] = CODES[/** @type {Arrow} */ (keys[k])];
+    const event = { key, code: key, windowsVirtualKeyCode: code };
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event }));
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event }));
+  }
+  await Promise.all(sent);
+}
+
+/**
+ * @param {import('playwright').Page} page
+ * @param {(arg: any) => boolean} fn
+ * @param {unknown} [arg]
+ */
+function until(page, fn, arg) {
+  return page.waitForFunction(fn, arg, { timeout: 60_000, polling: 50 });
+}
+
+/** @param {import('playwright').Page} page */
+export function focusedId(page) {
+  return page.evaluate(
+    () => document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ?? null,
+  );
+}
+
+/**
+ * Opens the home screen and waits for its picks.
+ * @param {import('playwright').Page} page
+ * @param {string} origin
+ */
+export async function openStormHome(page, origin) {
+  await page.goto(`${origin}/`);
+  await until(
+    page,
+    () =>
+      document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ===
+        'home-category-0' && document.querySelectorAll('.home-picks .poster-card').length >= 8,
+  );
+}
+
+/**
+ * From the home screen: opens the big category and waits for its first batch and focus.
+ * @param {import('playwright').Page} page
+ */
+export async function openStormCategory(page) {
+  for (let i = 0; i < CATEGORY_PLACE; i++) await page.keyboard.press('ArrowRight');
+  await until(
+    page,
+    (id) => document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') === id,
+    `home-category-${CATEGORY_PLACE}`,
+  );
+  await page.keyboard.press('Enter');
+  await until(
+    page,
+    () =>
+      !!document.querySelector('[data-screen="category"] [data-cell-count="49"]') &&
+      /-0$/.test(
+        document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ?? '',
+      ),
+  );
+}
+
+/**
+ * From the home screen: opens live TV (its tile has the focus) and waits for the first channel.
+ * @param {import('playwright').Page} page
+ */
+export async function openStormLive(page) {
+  await page.keyboard.press('Enter');
+  await until(
+    page,
+    () =>
+      document
+        .querySelector('[data-top="true"] [data-testid="player-surface"]')
+        ?.getAttribute('data-status') === 'ready',
+  );
+}
+
+/**
+ * The focus once it has stopped moving (the same for half a second).
+ * @param {import('playwright').Page} page
+ */
+export async function settledFocus(page) {
+  let last = await focusedId(page);
+  for (let still = 0; still < 10; ) {
+    await page.waitForTimeout(50);
+    const now = await focusedId(page);
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+/**
+ * The live TV screen once its chosen channel plays: { index, status }.
+ * @param {import('playwright').Page} page
+ * @param {number} index the channel it must end on
+ */
+export async function settledChannel(page, index) {
+  await until(
+    page,
+    (want) =>
+      document.querySelector('[data-screen="livetv"]')?.getAttribute('data-channel-index') ===
+        String(want) &&
+      document
+        .querySelector('[data-top="true"] [data-testid="player-surface"]')
+        ?.getAttribute('data-status') === 'ready',
+    index,
+  ).catch(() => undefined);
+  return page.evaluate(() => ({
+    index: Number(
+      document.querySelector('[data-screen="livetv"]')?.getAttribute('data-channel-index'),
+    ),
+    status:
+      document
+        .querySelector('[data-top="true"] [data-testid="player-surface"]')
+        ?.getAttribute('data-status') ?? null,
+  }));
+}
