@@ -71,6 +71,10 @@ const playMovie =
   async (page, demo, remote) => {
     await selectPick(page, demo, remote, [movie(0, { url }), movie(1)], 0);
     await waitPlaying(page, 1);
+    // The player's own icons came with its code: the controls draw them.
+    await expect(
+      page.locator('[data-testid="player-fullscreen"] svg[data-icon="pause"] path').first(),
+    ).toBeAttached();
     await extra?.(page);
     await leaveMovie(page, remote);
   };

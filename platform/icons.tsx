@@ -1,7 +1,9 @@
 /**
  * Material Design icons, only the ones the app uses, each shipped as its own SVG.
  * The SVG files are read as text at build time and drawn as React elements in the current
- * colour, so an icon takes the colour and size its place gives it.
+ * colour, so an icon takes the colour and size its place gives it. The video player's glyphs
+ * are added by platform/video/icons.ts, so that they ship with the player's code and not with
+ * the home screen's.
  */
 import circleSvg from '@material-design-icons/svg/filled/circle.svg?raw';
 import errorSvg from '@material-design-icons/svg/filled/error.svg?raw';
@@ -10,38 +12,30 @@ import movieFilterSvg from '@material-design-icons/svg/filled/movie_filter.svg?r
 import theaterComedySvg from '@material-design-icons/svg/filled/theater_comedy.svg?raw';
 import theatersSvg from '@material-design-icons/svg/filled/theaters.svg?raw';
 import tvSvg from '@material-design-icons/svg/filled/tv.svg?raw';
-import warningSvg from '@material-design-icons/svg/filled/warning.svg?raw';
-import fullscreenSvg from '@material-design-icons/svg/outlined/fullscreen.svg?raw';
-import fullscreenExitSvg from '@material-design-icons/svg/outlined/fullscreen_exit.svg?raw';
-import pauseSvg from '@material-design-icons/svg/outlined/pause.svg?raw';
-import playArrowSvg from '@material-design-icons/svg/outlined/play_arrow.svg?raw';
-import replaySvg from '@material-design-icons/svg/outlined/replay.svg?raw';
-import volumeOffSvg from '@material-design-icons/svg/outlined/volume_off.svg?raw';
-import volumeUpSvg from '@material-design-icons/svg/outlined/volume_up.svg?raw';
 import type { CSSProperties, ReactNode } from 'react';
+import type { PlayerIconName } from './video/icons';
 
 /** Icon name (as the Material Design set names it) to its SVG text. */
-const ICONS = {
+const ICONS: Record<string, string> = {
   tv: tvSvg,
   movie: movieSvg,
   movie_filter: movieFilterSvg,
   theater_comedy: theaterComedySvg,
   theaters: theatersSvg,
   error: errorSvg,
-  // The video player's: outlined glyphs for the controls, filled ones for the error view and the
-  // loading placeholder.
-  play_arrow: playArrowSvg,
-  pause: pauseSvg,
-  replay: replaySvg,
-  volume_up: volumeUpSvg,
-  volume_off: volumeOffSvg,
-  fullscreen: fullscreenSvg,
-  fullscreen_exit: fullscreenExitSvg,
-  warning: warningSvg,
+  // The loading placeholder's (it shows before the player's code is in).
   circle: circleSvg,
-} as const;
+} satisfies Record<AppIconName, string>;
 
-export type IconName = keyof typeof ICONS;
+type AppIconName =
+  'tv' | 'movie' | 'movie_filter' | 'theater_comedy' | 'theaters' | 'error' | 'circle';
+
+export type IconName = AppIconName | PlayerIconName;
+
+/** Adds icons to the set (a module that draws them adds them when it loads). */
+export function addIcons(svgs: Readonly<Record<string, string>>): void {
+  for (const [name, svg] of Object.entries(svgs)) ICONS[name] = svg;
+}
 
 interface Shape {
   readonly viewBox: string;
@@ -54,6 +48,8 @@ function shapeOf(name: IconName): Shape {
   let shape = shapes.get(name);
   if (!shape) {
     const svg = ICONS[name];
+    // Not added yet: nothing to draw, and nothing kept, so the icon shows once it is added.
+    if (svg === undefined) return { viewBox: '0 0 24 24', paths: [] };
     const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 24 24';
     const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1] ?? '');
     shape = { viewBox, paths };

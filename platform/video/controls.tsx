@@ -6,8 +6,8 @@
  */
 import { type ReactNode, useRef, useState } from 'react';
 import { useFocusTile } from '../focus_engine';
-import { Icon, type IconName } from '../icons';
 import type { PlayerController, PlayerState } from './controller';
+import { Icon, type IconName } from './icons';
 import { type ControlsSettings, cssColor, type PlayerTexts } from './settings';
 import { formatPosition } from './time_format';
 import type { ControlsVisibility } from './use_controls';

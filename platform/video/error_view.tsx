@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { useFocusTile } from '../focus_engine';
-import { Icon } from '../icons';
+import { Icon } from './icons';
 import { useTakeFocus } from './use_take_focus';
 
 export const ERROR_ICON_SIZE = 42;
