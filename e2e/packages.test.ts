@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { defaultCatalogue, MEDIA, makeCatalogue } from '../demo/catalogue.mjs';
 import { type DemoServer, serveStatic, startDemoServer } from '../demo/server.mjs';
 import { readAr, readTarGz, readZip } from '../packaging/archive_read.mjs';
 import { dropCrossorigin, listFiles } from '../scripts/package.mjs';
@@ -89,7 +90,14 @@ test.describe('TV packages', () => {
   test.beforeAll(async () => {
     test.setTimeout(180_000);
     work = mkdtempSync(join(tmpdir(), 'lumavex-packages-'));
-    demo = await startDemoServer({ appDir: null });
+    // Picks that all play: a random pick could be the demo's one broken stream.
+    const { categories, channels } = defaultCatalogue();
+    const playable = (all: unknown[]) =>
+      all.filter((r) => (r as { url?: unknown }).url === MEDIA.mp4).slice(0, 24);
+    demo = await startDemoServer({
+      appDir: null,
+      catalogue: makeCatalogue({ categories, channels, picks: playable }),
+    });
     const out = join(work, 'out');
     const run = spawnSync(process.execPath, [join(repo, 'scripts', 'package.mjs')], {
       cwd: repo,
