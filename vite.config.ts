@@ -34,6 +34,20 @@ export default defineConfig({
       },
     ],
   },
+  // Pre-bundle every dependency the component tests load up front: a dependency found mid-run
+  // makes Vite reload the test page, which cuts the browser connection on a fresh clone.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-dom/client',
+      '@noriginmedia/norigin-spatial-navigation',
+      '@tanstack/react-virtual',
+      'content-type',
+      'shaka-player',
+    ],
+  },
   build: {
     // Older TV runtimes (Chromium 87 era WebViews) must parse the bundle.
     target: 'chrome87',
