@@ -183,6 +183,7 @@ export function Movies({ tag }: MoviesProps): ReactNode {
               cellIdentity={cellIdentity}
               renderCell={renderCell}
               onScroll={onScroll}
+              moreToCome={lists.shownCount < lists.records.length}
               style={{ width: '100%', height: '100%' }}
             />
           )}

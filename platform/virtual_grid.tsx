@@ -56,6 +56,11 @@ export interface VirtualGridProps {
    * (scrollHeight − clientHeight), both in CSS px.
    */
   readonly onScroll?: (position: number, end: number, event: Event) => void;
+  /**
+   * More cells will be appended (the owner holds records not shown yet). A move down or right
+   * past the last cell then waits for them instead of being lost.
+   */
+  readonly moreToCome?: boolean;
   /** Rows built beyond the visible ones, on each side (at least 1). */
   readonly overscan?: number;
   /** Focus key of the grid itself (the group the tiles belong to). */
@@ -98,6 +103,8 @@ export function gridNeighbour(
 
 /** How long a pending target may wait for its tile before it is given up, in frames. */
 const PENDING_FRAMES = 60;
+/** How long a move past the last cell waits for more cells to be appended, in frames. */
+const PENDING_MORE_FRAMES = 120;
 
 interface CellProps {
   readonly index: number;
@@ -131,6 +138,7 @@ export function VirtualGrid({
   renderCell,
   cellIdentity,
   onScroll,
+  moreToCome = false,
   overscan = 2,
   focusKey,
   style,
@@ -143,12 +151,20 @@ export function VirtualGrid({
   const [pendingTick, setPendingTick] = useState(0);
 
   // The focus engine calls the resolver outside React's render: it reads the latest props here.
-  const latest = useRef({ count, columns, rowGap, cellFocusKey, isFocusable, onScroll });
-  latest.current = { count, columns, rowGap, cellFocusKey, isFocusable, onScroll };
+  const latest = useRef({
+    count,
+    columns,
+    rowGap,
+    cellFocusKey,
+    isFocusable,
+    onScroll,
+    moreToCome,
+  });
+  latest.current = { count, columns, rowGap, cellFocusKey, isFocusable, onScroll, moreToCome };
   const renderRef = useRef(renderCell);
   renderRef.current = renderCell;
   const focusedIndex = useRef<number | null>(null);
-  const pending = useRef<{ index: number; frames: number } | null>(null);
+  const pending = useRef<{ index: number; frames: number; moreFrames?: number } | null>(null);
   const builtKeys = useRef(new Map<string, number>());
 
   const columnCount = Math.max(1, Math.floor(columns));
@@ -216,6 +232,17 @@ export function VirtualGrid({
         : builtKeys.current.get(fromKey));
     if (from === undefined || from === null) return null;
     const next = gridNeighbour(from, direction, n, cols, canFocus);
+    const pastEnd = direction === 'down' ? from + cols : direction === 'right' ? from + 1 : -1;
+    const lastRowStart = Math.floor((n - 1) / cols) * cols;
+    const leavesEnd =
+      (direction === 'down' && from >= lastRowStart) ||
+      (direction === 'right' && from === n - 1 && (from + 1) % cols !== 0);
+    if (next === null && latest.current.moreToCome && leavesEnd && pastEnd >= n) {
+      // The cells below are on their way: keep the move, and take it up when they arrive.
+      pending.current = { index: pastEnd, frames: 0 };
+      setPendingTick((t) => t + 1);
+      return fromKey;
+    }
     if (next === null) {
       pending.current = null;
       setPendingRow(null);
@@ -240,7 +267,26 @@ export function VirtualGrid({
   useEffect(() => {
     const wanted = pending.current;
     if (!wanted) return;
-    const { count: n, cellFocusKey: keyOf } = latest.current;
+    const { count: n, cellFocusKey: keyOf, moreToCome: more } = latest.current;
+    const waitingForMore =
+      wanted.index >= n && more && (wanted.moreFrames ?? 0) <= PENDING_MORE_FRAMES;
+    if (waitingForMore) {
+      const frame = requestAnimationFrame(() => {
+        wanted.moreFrames = (wanted.moreFrames ?? 0) + 1;
+        // The viewer is still pushing against the end: the grid reports its unchanged position
+        // again, so an end-zone entry held back by a minimum interval can be taken up.
+        const el = scrollRef.current;
+        if (el && pending.current === wanted) {
+          latest.current.onScroll?.(
+            el.scrollTop,
+            el.scrollHeight - el.clientHeight,
+            new Event('scroll'),
+          );
+        }
+        setPendingTick((t) => t + 1);
+      });
+      return () => cancelAnimationFrame(frame);
+    }
     if (wanted.index >= n || wanted.frames > PENDING_FRAMES) {
       pending.current = null;
       setPendingRow(null);
