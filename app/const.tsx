@@ -62,6 +62,12 @@ export const secoundaryColor = lazy(() => colorFromHex('16213E'));
 /** The theme's background colour (the standard light scheme's), read by the image placeholder. */
 export const themeBackground: Argb = 0xfffffbfe;
 
+/**
+ * Room the poster grids keep around their cells inside their scrolling area: a focused card is
+ * drawn at 1.1 times its size and must not be cut off at the area's edges.
+ */
+export const FOCUS_ROOM = 12;
+
 /** The screen's size in CSS pixels, as a screen sees it. */
 export interface ScreenMetrics {
   readonly width: number;

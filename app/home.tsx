@@ -15,6 +15,7 @@ import {
   bgColor,
   colorFromHex,
   cssColor,
+  FOCUS_ROOM,
   hgMethod,
   posterFieldsOf,
   posterMethod,
@@ -231,6 +232,7 @@ function PicksGrid({ list }: { readonly list: readonly unknown[] }): ReactNode {
       isFocusable={isFocusable}
       cellIdentity={identity}
       renderCell={render}
+      inset={FOCUS_ROOM}
       style={{ height: '100%' }}
     />
   );

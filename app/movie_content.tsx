@@ -14,6 +14,7 @@ import { CatalogueError, categoryAddress, fetchList } from './catalogue';
 import {
   bgColor,
   cssColor,
+  FOCUS_ROOM,
   hgMethod,
   posterFieldsOf,
   posterMethod,
@@ -184,6 +185,7 @@ export function Movies({ tag }: MoviesProps): ReactNode {
               renderCell={renderCell}
               onScroll={onScroll}
               moreToCome={lists.shownCount < lists.records.length}
+              inset={FOCUS_ROOM}
               style={{ width: '100%', height: '100%' }}
             />
           )}

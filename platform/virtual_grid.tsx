@@ -61,6 +61,12 @@ export interface VirtualGridProps {
    * past the last cell then waits for them instead of being lost.
    */
   readonly moreToCome?: boolean;
+  /**
+   * Room kept around the cells inside the scrolling area, in CSS px. The area reaches this far
+   * beyond the grid's own box (the cells stay where they would be without it), so a focused tile
+   * drawn larger than its cell is not cut off at the area's edges.
+   */
+  readonly inset?: number;
   /** Rows built beyond the visible ones, on each side (at least 1). */
   readonly overscan?: number;
   /** Focus key of the grid itself (the group the tiles belong to). */
@@ -139,6 +145,7 @@ export function VirtualGrid({
   cellIdentity,
   onScroll,
   moreToCome = false,
+  inset = 0,
   overscan = 2,
   focusKey,
   style,
@@ -176,12 +183,12 @@ export function VirtualGrid({
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const update = () => setWidth(el.clientWidth);
+    const update = () => setWidth(Math.max(0, el.clientWidth - 2 * inset));
     update();
     const observer = new ResizeObserver(update);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [inset]);
 
   const estimateSize = useCallback(() => cellSize, [cellSize]);
   const virtualizer = useVirtualizer({
@@ -189,6 +196,8 @@ export function VirtualGrid({
     getScrollElement: () => scrollRef.current,
     estimateSize,
     gap: rowGap,
+    paddingStart: inset,
+    paddingEnd: inset,
     overscan: Math.max(1, overscan),
     // Rows coming into the overscan are built after the frame that scrolled, not inside it.
     useFlushSync: false,
@@ -204,12 +213,13 @@ export function VirtualGrid({
     (row: number) => {
       const el = scrollRef.current;
       if (!el || cellSize <= 0) return;
+      // The row with the room around it, so that its focused tile shows whole.
       const top = row * rowStride;
-      const bottom = top + cellSize;
+      const bottom = top + cellSize + 2 * inset;
       if (top < el.scrollTop) el.scrollTop = top;
       else if (bottom > el.scrollTop + el.clientHeight) el.scrollTop = bottom - el.clientHeight;
     },
-    [cellSize, rowStride],
+    [cellSize, rowStride, inset],
   );
   const revealRef = useRef(revealRow);
   revealRef.current = revealRow;
@@ -378,9 +388,9 @@ export function VirtualGrid({
         data-row-index={rowIndex}
         style={{
           position: 'absolute',
-          top: rowIndex * rowStride,
-          left: 0,
-          width: '100%',
+          top: inset + rowIndex * rowStride,
+          left: inset,
+          right: inset,
           height: cellSize,
         }}
       >
@@ -403,7 +413,7 @@ export function VirtualGrid({
         data-cell-count={count}
         style={{
           position: 'absolute',
-          inset: 0,
+          inset: -inset,
           overflowX: 'hidden',
           overflowY: 'auto',
           // Scrolled by the compositor, so a scroll does not repaint the cells in view.
