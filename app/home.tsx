@@ -24,6 +24,7 @@ import {
   useScreenMetrics,
 } from './const';
 import { FocusBase } from './focus';
+import { Notice } from './notice';
 import { openCategory, openLiveTv, openPlayer } from './routes';
 
 /** Every use of FocusBase here ignores focus changes: the scale is the only visible effect. */
@@ -32,6 +33,7 @@ const ignoreFocus = (_focused: boolean): void => {};
 const categoryKey = (i: number): string => `home-category-${i}`;
 const pickKey = (i: number): string => `home-pick-${i}`;
 export const RETRY_KEY = 'home-retry';
+const PICKS_FAILED = { className: 'picks-failed' };
 
 type Picks =
   | { readonly state: 'loading' }
@@ -212,7 +214,16 @@ function PicksArea({
 }): ReactNode {
   if (picks.state === 'loading') return null;
   if (picks.state === 'failed') {
-    return <PicksFailed reason={picks.reason} retrying={picks.retrying} onRetry={onRetry} />;
+    return (
+      <Notice
+        title="Couldn't load titles"
+        detail={picks.reason}
+        onRetry={onRetry}
+        retryKey={RETRY_KEY}
+        retrying={picks.retrying}
+        marker={PICKS_FAILED}
+      />
+    );
   }
   return <PicksGrid list={picks.list} />;
 }
@@ -282,65 +293,6 @@ function CellError({ reason }: { readonly reason: string }): ReactNode {
     >
       <Icon name="error" size={24} />
       <span>This title can't be shown</span>
-    </div>
-  );
-}
-
-function PicksFailed({
-  reason,
-  retrying,
-  onRetry,
-}: {
-  readonly reason: string;
-  readonly retrying: boolean;
-  readonly onRetry: () => void;
-}): ReactNode {
-  return (
-    <div
-      className="picks-failed"
-      role="alert"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        color: '#FFFFFF',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ fontSize: 16, fontWeight: 700, color: cssColor(txtColor()) }}>
-        Couldn't load titles
-      </div>
-      <div className="picks-failed-reason" style={{ fontSize: 12, opacity: 0.85 }}>
-        {reason}
-      </div>
-      <div style={{ width: 120, height: 40, marginTop: 8 }}>
-        <FocusBase
-          focusKey={RETRY_KEY}
-          onTap={retrying ? undefined : onRetry}
-          onFocusChange={ignoreFocus}
-        >
-          <div
-            style={{
-              width: '100%',
-              height: '100%',
-              borderRadius: 20,
-              background: cssColor(secoundaryColor()),
-              border: `2px solid ${cssColor(txtColor())}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 14,
-              fontWeight: 700,
-            }}
-          >
-            {retrying ? 'Retrying…' : 'Retry'}
-          </div>
-        </FocusBase>
-      </div>
     </div>
   );
 }

@@ -21,18 +21,10 @@ import { createPlaylist, type PlaylistController, PlaylistView } from '../platfo
 import type { StreamSource } from '../platform/video/settings';
 import { setWakeLock } from '../platform/wake_lock';
 import { CatalogueError, catalogueBase, channelListAddress, fetchList } from './catalogue';
-import {
-  bgColor,
-  cssColor,
-  hgMethod,
-  secoundaryColor,
-  txtColor,
-  useScreenMetrics,
-  wdMethod,
-} from './const';
-import { FocusBase } from './focus';
+import { bgColor, cssColor, hgMethod, useScreenMetrics, wdMethod } from './const';
 import { channelKeyStep, makeChannelSources } from './live_channels';
 import { LoadingPlaceholder } from './loading_placeholder';
+import { Notice } from './notice';
 import { livePlayerSettings, playlistSettings } from './player_settings';
 
 const FRAME_RATIO = 16 / 9;
@@ -53,7 +45,7 @@ type Lineup =
 
 const NO_SOURCES: readonly StreamSource[] = [];
 
-const ignoreFocus = (_focused: boolean): void => {};
+const LIVE_NOTICE = { 'data-livetv-notice': 'true' };
 
 /** The channel list request and the sources made from it, in one step. */
 async function getData(signal: AbortSignal): Promise<Lineup> {
@@ -173,12 +165,29 @@ export function LiveTV(): ReactNode {
         title="Couldn't load the channels"
         detail={lineup.reason}
         onRetry={() => setAttempt((n) => n + 1)}
+        retryKey={LIVE_RETRY_KEY}
+        backHint
+        marker={LIVE_NOTICE}
       />
     );
   } else if (lineup.channels.length === 0) {
-    body = <Notice title="No channels" detail="The server has no live channels right now." />;
+    body = (
+      <Notice
+        title="No channels"
+        detail="The server has no live channels right now."
+        backHint
+        marker={LIVE_NOTICE}
+      />
+    );
   } else if (lineup.channelSources.length === 0) {
-    body = <Notice title="No channel can be played" detail={lineup.problem ?? ''} />;
+    body = (
+      <Notice
+        title="No channel can be played"
+        detail={lineup.problem ?? ''}
+        backHint
+        marker={LIVE_NOTICE}
+      />
+    );
   } else {
     const frameWidth = Math.min(width, height * FRAME_RATIO);
     body = (
@@ -239,65 +248,3 @@ const ChannelPlayer = memo(function ChannelPlayer({
     </div>
   );
 });
-
-/** In the player's place: what went wrong, and Retry where trying again can help. */
-function Notice({
-  title,
-  detail,
-  onRetry,
-}: {
-  readonly title: string;
-  readonly detail: string;
-  readonly onRetry?: () => void;
-}): ReactNode {
-  return (
-    <div
-      role="alert"
-      data-livetv-notice="true"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: 40,
-        color: '#FFFFFF',
-        textAlign: 'center',
-      }}
-    >
-      <div
-        data-notice-title="true"
-        style={{ fontSize: 18, fontWeight: 700, color: cssColor(txtColor()) }}
-      >
-        {title}
-      </div>
-      {detail && <div style={{ fontSize: 12, opacity: 0.85 }}>{detail}</div>}
-      {onRetry && (
-        <div style={{ width: 120, height: 40, marginTop: 8 }}>
-          <FocusBase focusKey={LIVE_RETRY_KEY} onTap={onRetry} onFocusChange={ignoreFocus}>
-            <div
-              style={{
-                width: '100%',
-                height: '100%',
-                borderRadius: 20,
-                background: cssColor(secoundaryColor()),
-                border: `2px solid ${cssColor(txtColor())}`,
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: 14,
-                fontWeight: 700,
-              }}
-            >
-              Retry
-            </div>
-          </FocusBase>
-        </div>
-      )}
-      <div style={{ fontSize: 12, opacity: 0.7, marginTop: 8 }}>Press Back to return.</div>
-    </div>
-  );
-}

@@ -24,6 +24,7 @@ import {
   wdMethod,
 } from './const';
 import { FocusBase } from './focus';
+import { Notice } from './notice';
 import { openPlayer } from './routes';
 
 const APP_BAR_HEIGHT = 56;
@@ -37,6 +38,7 @@ type Load =
   | { readonly state: 'failed'; readonly reason: string };
 
 const nothing = () => {};
+const LIST_FAILED = { 'data-list-failed': 'true' };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -167,10 +169,12 @@ export function Movies({ tag }: MoviesProps): ReactNode {
           }}
         >
           {load.state === 'failed' ? (
-            <ListFailed
-              reason={load.reason}
-              focusKey={`${keyPrefix}retry`}
+            <Notice
+              title="Couldn't load titles"
+              detail={load.reason}
               onRetry={() => setAttempt((n) => n + 1)}
+              retryKey={`${keyPrefix}retry`}
+              marker={LIST_FAILED}
             />
           ) : (
             <VirtualGrid
@@ -226,57 +230,6 @@ function CellError({ message }: { message: string }): ReactNode {
       }}
     >
       {message}
-    </div>
-  );
-}
-
-/** In the grid's place when the list could not be loaded: what happened, and a way to try again. */
-function ListFailed({
-  reason,
-  focusKey,
-  onRetry,
-}: {
-  reason: string;
-  focusKey: string;
-  onRetry: () => void;
-}): ReactNode {
-  return (
-    <div
-      role="alert"
-      data-list-failed="true"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        color: '#FFFFFF',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ fontSize: 16, fontWeight: 700 }}>The titles could not be loaded.</div>
-      <div style={{ fontSize: 12, opacity: 0.8 }}>{reason}</div>
-      <div style={{ width: 120, height: 40 }}>
-        <FocusBase focusKey={focusKey} onFocusChange={nothing} onTap={onRetry}>
-          <div
-            style={{
-              width: '100%',
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              borderRadius: 20,
-              background: cssColor(txtColor()),
-              color: '#FFFFFF',
-              fontSize: 14,
-              fontWeight: 700,
-            }}
-          >
-            Retry
-          </div>
-        </FocusBase>
-      </div>
     </div>
   );
 }

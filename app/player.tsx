@@ -25,10 +25,10 @@ import {
 } from '../platform/video';
 import { setWakeLock } from '../platform/wake_lock';
 import { CatalogueError, catalogueBase, fetchList, titleCheckAddress } from './catalogue';
-import { bgColor, cssColor, secoundaryColor, themeBackground, txtColor } from './const';
-import { FocusBase } from './focus';
+import { bgColor, cssColor, themeBackground } from './const';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { readMovie } from './movie_record';
+import { Notice } from './notice';
 import { moviePlayerSettings, movieSourceSettings, networkSource } from './player_settings';
 
 /** How far one left or right key seeks, in whole seconds. */
@@ -62,7 +62,7 @@ function debugHook(): PlayerDebug {
   return window.__lumavexPlayer;
 }
 
-const ignoreFocus = (_focused: boolean): void => {};
+const PLAYER_NOTICE = { 'data-player-notice': 'true' };
 
 /** Relative stream addresses in the catalogue are relative to the catalogue server. */
 function streamBase(): string {
@@ -194,9 +194,27 @@ export function Player({ record }: PlayerProps): ReactNode {
 
   let body: ReactNode;
   if (visit.state === 'failed') {
-    body = <Notice title="Couldn't start this title" detail={visit.reason} onRetry={retry} />;
+    body = (
+      <Notice
+        title="Couldn't start this title"
+        detail={visit.reason}
+        onRetry={retry}
+        retryKey={PLAYER_RETRY_KEY}
+        backHint
+        background={cssColor(bgColor())}
+        marker={PLAYER_NOTICE}
+      />
+    );
   } else if (visit.state === 'unplayable') {
-    body = <Notice title="This title can't be played" detail={visit.reason} />;
+    body = (
+      <Notice
+        title="This title can't be played"
+        detail={visit.reason}
+        backHint
+        background={cssColor(bgColor())}
+        marker={PLAYER_NOTICE}
+      />
+    );
   } else if (playerController) {
     body = (
       <div className="movie-player-region" style={{ width: '100%', cursor: 'pointer' }}>
@@ -220,70 +238,6 @@ export function Player({ record }: PlayerProps): ReactNode {
       }}
     >
       {body}
-    </div>
-  );
-}
-
-/** In the player's place: what went wrong, and Retry where trying again can help. */
-function Notice({
-  title,
-  detail,
-  onRetry,
-}: {
-  readonly title: string;
-  readonly detail: string;
-  readonly onRetry?: () => void;
-}): ReactNode {
-  return (
-    <div
-      role="alert"
-      data-player-notice="true"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: 40,
-        background: cssColor(bgColor()),
-        color: '#FFFFFF',
-        textAlign: 'center',
-      }}
-    >
-      <div
-        data-notice-title="true"
-        style={{ fontSize: 18, fontWeight: 700, color: cssColor(txtColor()) }}
-      >
-        {title}
-      </div>
-      <div data-notice-detail="true" style={{ fontSize: 12, opacity: 0.85 }}>
-        {detail}
-      </div>
-      {onRetry && (
-        <div style={{ width: 120, height: 40, marginTop: 8 }}>
-          <FocusBase focusKey={PLAYER_RETRY_KEY} onTap={onRetry} onFocusChange={ignoreFocus}>
-            <div
-              style={{
-                width: '100%',
-                height: '100%',
-                borderRadius: 20,
-                background: cssColor(secoundaryColor()),
-                border: `2px solid ${cssColor(txtColor())}`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: 14,
-                fontWeight: 700,
-              }}
-            >
-              Retry
-            </div>
-          </FocusBase>
-        </div>
-      )}
-      <div style={{ fontSize: 12, opacity: 0.7, marginTop: 8 }}>Press Back to return.</div>
     </div>
   );
 }

@@ -21,7 +21,7 @@ function picksAnswer(
 function failure(page: Page) {
   return page.locator('.picks-failed').evaluate((el) => ({
     title: el.firstElementChild?.textContent,
-    reason: el.querySelector('.picks-failed-reason')?.textContent,
+    reason: el.querySelector('[data-notice-detail]')?.textContent,
     retry: el.querySelector('[data-focus-id="home-retry"]')?.textContent,
   }));
 }
