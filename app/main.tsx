@@ -16,7 +16,6 @@ import { openRequestCount } from '../platform/http';
 import { startImageCache } from '../platform/image_cache';
 import { installKeyLayer, keyListenerCount } from '../platform/keys';
 import { appNavigator, NavigatorView } from '../platform/navigator';
-import { registerTvKeys } from '../platform/tv_keys';
 import { liveEngineCount } from '../platform/video/engine_count';
 import { setWakeLock, wakeLockState } from '../platform/wake_lock';
 import { MyHomePage } from './home';
@@ -58,8 +57,9 @@ export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   installKeyLayer();
-  // Tizen sends the media and channel keys only once they are registered.
-  registerTvKeys();
+  // Tizen sends the media and channel keys only once they are registered; elsewhere that code
+  // is not even loaded.
+  if ('tizen' in window) void import('../platform/tv_keys').then((keys) => keys.registerTvKeys());
   // Not awaited: the app runs on whatever the platform answers.
   void setWakeLock(true);
   void startImageCache();

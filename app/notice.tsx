@@ -3,7 +3,7 @@
  * brand colour, the reason in plain words, and, where trying again can help, a focusable Retry.
  */
 import type { ReactNode } from 'react';
-import { cssColor, secoundaryColor, txtColor } from './const';
+import './notice.css';
 import { FocusBase } from './focus';
 
 const ignoreFocus = (_focused: boolean): void => {};
@@ -35,65 +35,34 @@ export function Notice({
   background,
   marker = {},
 }: NoticeProps): ReactNode {
+  const { className, ...data } = marker;
   return (
     <div
       role="alert"
-      {...marker}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: 40,
-        ...(background !== undefined ? { background } : {}),
-        color: '#FFFFFF',
-        textAlign: 'center',
-      }}
+      {...data}
+      className={className ? `notice ${className}` : 'notice'}
+      style={background !== undefined ? { background } : undefined}
     >
-      <div
-        data-notice-title="true"
-        style={{ fontSize: 18, fontWeight: 700, color: cssColor(txtColor()) }}
-      >
+      <div className="notice-title" data-notice-title="true">
         {title}
       </div>
       {detail && (
-        <div data-notice-detail="true" style={{ fontSize: 12, opacity: 0.85 }}>
+        <div className="notice-detail" data-notice-detail="true">
           {detail}
         </div>
       )}
       {onRetry && (
-        <div style={{ width: 120, height: 40, marginTop: 8 }}>
+        <div className="notice-retry-box">
           <FocusBase
             focusKey={retryKey}
             onTap={retrying ? undefined : onRetry}
             onFocusChange={ignoreFocus}
           >
-            <div
-              style={{
-                width: '100%',
-                height: '100%',
-                borderRadius: 20,
-                background: cssColor(secoundaryColor()),
-                border: `2px solid ${cssColor(txtColor())}`,
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: 14,
-                fontWeight: 700,
-              }}
-            >
-              {retrying ? 'Retrying…' : 'Retry'}
-            </div>
+            <div className="notice-retry">{retrying ? 'Retrying…' : 'Retry'}</div>
           </FocusBase>
         </div>
       )}
-      {backHint && (
-        <div style={{ fontSize: 12, opacity: 0.7, marginTop: 8 }}>Press Back to return.</div>
-      )}
+      {backHint && <div className="notice-back">Press Back to return.</div>}
     </div>
   );
 }

@@ -92,11 +92,10 @@ test.describe('remote keys of the TV platforms', () => {
     });
     await openApp(page, demo);
     await homeReady(remote);
-    const registered = await page.evaluate(
-      () => (window as unknown as { __registered: string[] }).__registered,
-    );
-    expect(registered).toEqual(
-      expect.arrayContaining(['MediaPlayPause', 'ChannelUp', 'ChannelDown']),
-    );
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __registered: string[] }).__registered),
+      )
+      .toEqual(expect.arrayContaining(['MediaPlayPause', 'ChannelUp', 'ChannelDown']));
   });
 });

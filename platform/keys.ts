@@ -13,34 +13,57 @@ interface KeyRow {
   readonly key?: string;
   /** `KeyboardEvent.keyCode`, for runtimes that report only a code. */
   readonly code?: number;
-  /** Where the row comes from, for the next developer. */
-  readonly platform: string;
 }
 
-/** One row per platform value. Key values win over codes when both match a row. */
+/**
+ * One row per platform value, each under a comment naming where it comes from. Key values win
+ * over codes when both match a row.
+ */
 export const KEY_TABLE: readonly KeyRow[] = [
-  { logical: 'select', key: 'Enter', code: 13, platform: 'all (remote OK / keyboard Enter)' },
-  { logical: 'select', code: 23, platform: 'Android d-pad centre' },
-  { logical: 'back', key: 'Escape', code: 27, platform: 'keyboard' },
-  { logical: 'back', key: 'Backspace', code: 8, platform: 'keyboard, some TV browsers' },
-  { logical: 'back', key: 'GoBack', platform: 'Android TV WebView' },
-  { logical: 'back', key: 'BrowserBack', code: 166, platform: 'TV browsers' },
-  { logical: 'back', code: 461, platform: 'LG webOS' },
-  { logical: 'back', code: 10009, platform: 'Samsung Tizen' },
-  { logical: 'up', key: 'ArrowUp', code: 38, platform: 'all' },
-  { logical: 'down', key: 'ArrowDown', code: 40, platform: 'all' },
-  { logical: 'left', key: 'ArrowLeft', code: 37, platform: 'all' },
-  { logical: 'right', key: 'ArrowRight', code: 39, platform: 'all' },
-  { logical: 'playPause', key: 'MediaPlayPause', code: 179, platform: 'all (media key)' },
-  { logical: 'playPause', code: 10252, platform: 'Samsung Tizen' },
-  { logical: 'playPause', code: 415, platform: 'LG webOS play' },
-  { logical: 'playPause', code: 19, platform: 'LG webOS pause' },
-  { logical: 'playPause', key: 'MediaPlay', platform: 'separate play key (Android TV, Tizen)' },
-  { logical: 'playPause', key: 'MediaPause', platform: 'separate pause key (Android TV, Tizen)' },
-  { logical: 'channelUp', key: 'ChannelUp', code: 427, platform: 'Samsung Tizen, Android TV' },
-  { logical: 'channelUp', code: 33, platform: 'LG webOS (PageUp)' },
-  { logical: 'channelDown', key: 'ChannelDown', code: 428, platform: 'Samsung Tizen, Android TV' },
-  { logical: 'channelDown', code: 34, platform: 'LG webOS (PageDown)' },
+  // all (remote OK / keyboard Enter)
+  { logical: 'select', key: 'Enter', code: 13 },
+  // Android d-pad centre
+  { logical: 'select', code: 23 },
+  // keyboard
+  { logical: 'back', key: 'Escape', code: 27 },
+  // keyboard, some TV browsers
+  { logical: 'back', key: 'Backspace', code: 8 },
+  // Android TV WebView
+  { logical: 'back', key: 'GoBack' },
+  // TV browsers
+  { logical: 'back', key: 'BrowserBack', code: 166 },
+  // LG webOS
+  { logical: 'back', code: 461 },
+  // Samsung Tizen
+  { logical: 'back', code: 10009 },
+  // all
+  { logical: 'up', key: 'ArrowUp', code: 38 },
+  // all
+  { logical: 'down', key: 'ArrowDown', code: 40 },
+  // all
+  { logical: 'left', key: 'ArrowLeft', code: 37 },
+  // all
+  { logical: 'right', key: 'ArrowRight', code: 39 },
+  // all (media key)
+  { logical: 'playPause', key: 'MediaPlayPause', code: 179 },
+  // Samsung Tizen
+  { logical: 'playPause', code: 10252 },
+  // LG webOS play
+  { logical: 'playPause', code: 415 },
+  // LG webOS pause
+  { logical: 'playPause', code: 19 },
+  // separate play key (Android TV, Tizen)
+  { logical: 'playPause', key: 'MediaPlay' },
+  // separate pause key (Android TV, Tizen)
+  { logical: 'playPause', key: 'MediaPause' },
+  // Samsung Tizen, Android TV
+  { logical: 'channelUp', key: 'ChannelUp', code: 427 },
+  // LG webOS (PageUp)
+  { logical: 'channelUp', code: 33 },
+  // Samsung Tizen, Android TV
+  { logical: 'channelDown', key: 'ChannelDown', code: 428 },
+  // LG webOS (PageDown)
+  { logical: 'channelDown', code: 34 },
 ];
 
 const byKey = new Map<string, LogicalKey>();
