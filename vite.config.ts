@@ -53,6 +53,9 @@ export default defineConfig({
     target: 'chrome87',
     // Every runtime of that target preloads modules natively; the polyfill would only add bytes.
     modulePreload: { polyfill: false },
+    // The player engine's chunk (~800 kB, ~270 kB gzipped) loads only when a playback screen
+    // opens; the home screen's JavaScript has its own, much smaller budget (scripts/size_budget.mjs).
+    chunkSizeWarningLimit: 900,
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     assetsDir: 'static',
     rollupOptions: {
