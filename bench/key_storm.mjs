@@ -6,27 +6,13 @@
  * and a page probe that keeps the long tasks and the key-down to next frame times.
  */
 import { makeTitles } from '../demo/catalogue.mjs';
+import { seededRandom } from '../demo/seeded_random.mjs';
 
 export const RATE_PER_S = 20;
 export const STORM_S = 10;
 export const KEYS = RATE_PER_S * STORM_S;
 
 /** @typedef {'up' | 'down' | 'left' | 'right'} Arrow */
-
-/**
- * A small seeded generator (mulberry32), so every run sends the same storm.
- * @param {number} seed
- */
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * `n` arrows drawn with the given weights.
@@ -36,7 +22,7 @@ function random(seed) {
  * @returns {Arrow[]}
  */
 export function keySequence(seed, weights, n = KEYS) {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const entries = /** @type {[Arrow, number][]} */ (Object.entries(weights));
   const total = entries.reduce((s, [, w]) => s + w, 0);
   /** @type {Arrow[]} */

@@ -9,6 +9,7 @@
  * server runs on a port chosen at start, and the app resolves them against the catalogue origin.
  */
 import { LIVE_CHANNELS } from './live.mjs';
+import { seededRandom } from './seeded_random.mjs';
 
 /**
  * @typedef {object} Catalogue
@@ -134,19 +135,6 @@ function suggestions(categories, cata, id) {
 
 // ---------------------------------------------------------------------------------------------
 // The made-up titles. Everything is derived from a seed, so every run serves the same catalogue.
-
-/** @param {number} seed */
-function rng(seed) {
-  let a = seed >>> 0;
-  // mulberry32: small, fast and good enough for made-up titles.
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** @param {string} text */
 function hashText(text) {
@@ -333,7 +321,7 @@ export function posterFor(tag, i) {
  */
 export function makeTitles(tag, n) {
   const words = WORDS[tag] ?? /** @type {TitleWords} */ (WORDS.American_Movies);
-  const random = rng(hashText(tag));
+  const random = seededRandom(hashText(tag));
   const pairs = words.kind === 'movie' ? words.first.length * words.second.length : 1;
   const order = Array.from({ length: pairs }, (_, k) => k);
   for (let k = order.length - 1; k > 0; k--) {

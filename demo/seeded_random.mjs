@@ -1,0 +1,17 @@
+// @ts-check
+/**
+ * A small seeded generator (mulberry32): the same seed gives the same numbers on every run, so
+ * the demo catalogue and the benchmarks' key storms are the same each time.
+ * @param {number} seed
+ * @returns {() => number} numbers in [0, 1)
+ */
+export function seededRandom(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
