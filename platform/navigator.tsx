@@ -36,6 +36,16 @@ export class Navigator {
   /** history.back() calls of ours whose popstate is still to come. */
   private ownHistoryBacks = 0;
   private historyInstalled = false;
+  private historySync = true;
+
+  /**
+   * Whether pushes and pops are mirrored in the browser history (on by default). Component tests
+   * switch it off: their frames share one session history with the test runner's page, so going
+   * back in it can navigate the runner itself away.
+   */
+  setHistorySync(on: boolean): void {
+    this.historySync = on;
+  }
 
   /** Puts the first screen at the bottom of the stack; it is never popped. */
   setRoot(node: ReactNode): void {
@@ -44,10 +54,10 @@ export class Navigator {
   }
 
   push(node: ReactNode): ScreenHandle {
-    this.installHistory();
+    if (this.historySync) this.installHistory();
     const entry: Entry = { id: this.nextId++, node, leaving: false };
     this.entries = [...this.entries, entry];
-    window.history.pushState({ lumavexDepth: this.liveDepth() }, '');
+    if (this.historySync) window.history.pushState({ lumavexDepth: this.liveDepth() }, '');
     this.emit();
     const nav = this;
     return {
@@ -98,7 +108,7 @@ export class Navigator {
     if (!entry || entry.leaving || id === 0) return;
     entry.leaving = true;
     this.entries = [...this.entries];
-    if (!fromHistory) {
+    if (!fromHistory && this.historySync) {
       this.ownHistoryBacks++;
       window.history.back();
     }

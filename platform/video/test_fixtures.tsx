@@ -117,6 +117,8 @@ export function mountStack(node: ReactNode): void {
   container = document.createElement('div');
   container.style.cssText = 'position:fixed;inset:0;width:960px;height:540px;';
   document.body.appendChild(container);
+  // These frames share one session history with the test runner: a pop must not go back in it.
+  appNavigator.setHistorySync(false);
   appNavigator.setRoot(node);
   root = createRoot(container);
   root.render(
