@@ -1,0 +1,142 @@
+/**
+ * The poster disk cache where no service worker can run (a page loaded from file://, or from
+ * plain http on a network name or address): each poster is read into a blob, kept in the local
+ * image store (IndexedDB), and shown through an object URL. Loaded only there
+ * (platform/image_cache.ts).
+ *
+ * - A poster in the store is shown from it with no request; one that is not is fetched, shown
+ *   and stored.
+ * - Reading another origin's image into a blob needs that server's CORS header. Where the fetch
+ *   fails (no header, or no answer), or the answer is an error or not an image, the view loads
+ *   the plain address instead, so it shows what the browser makes of it, as without this cache;
+ *   an origin that failed is not tried again in this run.
+ * - Views of the same address share one fetch and one object URL; when the last of them lets
+ *   go, the fetch is aborted and the URL revoked.
+ */
+import { IMAGE_STORE_NAME, type ImageStore, openImageStore } from './image_cache_store';
+
+/** How long opening the store may take before posters load without it. */
+const OPEN_TIMEOUT_MS = 2000;
+
+export interface BlobImages {
+  /**
+   * Calls `show` once with the address to load for `src` (an object URL, or `src` itself).
+   * Returns the release, to call when the image leaves.
+   */
+  open(src: string, show: (url: string) => void): () => void;
+}
+
+interface Shared {
+  users: number;
+  readonly abort: AbortController;
+  /** The object URL, or null to load the address itself. */
+  readonly url: Promise<string | null>;
+  /** The object URL once made, to revoke. */
+  readonly objectUrl: string | null;
+}
+
+/** Opens the store and returns the cache, or null where IndexedDB is missing or refused. */
+export async function startBlobImages(name = IMAGE_STORE_NAME): Promise<BlobImages | null> {
+  if (typeof indexedDB === 'undefined') return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), OPEN_TIMEOUT_MS);
+  });
+  try {
+    const store = await Promise.race([openImageStore({ name }), timeout]);
+    if (!store) console.warn('Poster store did not open in time; images use the HTTP cache only.');
+    return store && blobImages(store);
+  } catch (error) {
+    console.warn('Poster store not available; images use the HTTP cache only:', error);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function blobImages(store: ImageStore): BlobImages {
+  const live = new Map<string, Shared>();
+  /** Origins whose images cannot be read into blobs (no CORS, or no answer). */
+  const unreadable = new Set<string>();
+  let warned = false;
+
+  async function download(url: URL, signal: AbortSignal): Promise<Blob | null> {
+    const response = await fetch(url, { signal }).catch(() => null);
+    if (!response) {
+      if (!signal.aborted) unreadable.add(url.origin);
+      return null;
+    }
+    if (!response.ok || !/^image\//i.test(response.headers.get('Content-Type') ?? '')) {
+      void response.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    const body = await response.blob().catch(() => null);
+    if (body) {
+      void store.put(url.href, body).catch((error: unknown) => {
+        if (warned) return;
+        warned = true;
+        console.warn('Poster not stored:', error);
+      });
+    }
+    return body;
+  }
+
+  function load(url: URL): Shared {
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    const shared: Shared = {
+      users: 0,
+      abort,
+      get objectUrl() {
+        return objectUrl;
+      },
+      url: (async () => {
+        const body =
+          (await store.get(url.href).catch(() => undefined)) ?? (await download(url, abort.signal));
+        if (!body || abort.signal.aborted) return null;
+        objectUrl = URL.createObjectURL(body);
+        return objectUrl;
+      })(),
+    };
+    return shared;
+  }
+
+  return {
+    open(src, show) {
+      const url = cacheableUrl(src);
+      if (!url || unreadable.has(url.origin)) {
+        show(src);
+        return () => undefined;
+      }
+      let shared = live.get(url.href);
+      if (!shared) {
+        shared = load(url);
+        live.set(url.href, shared);
+      }
+      const mine = shared;
+      mine.users++;
+      let open = true;
+      void mine.url.then((objectUrl) => {
+        if (open) show(objectUrl ?? src);
+      });
+      return () => {
+        if (!open) return;
+        open = false;
+        if (--mine.users > 0) return;
+        if (live.get(url.href) === mine) live.delete(url.href);
+        mine.abort.abort();
+        if (mine.objectUrl) URL.revokeObjectURL(mine.objectUrl);
+      };
+    },
+  };
+}
+
+/** The absolute http(s) address of `src`, or null for anything this cache does not keep. */
+function cacheableUrl(src: string): URL | null {
+  try {
+    const url = new URL(src, document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
