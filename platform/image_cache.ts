@@ -19,22 +19,23 @@ let ready: Promise<void> | null = null;
 let blobs: BlobImages | null = null;
 
 function container(): ServiceWorkerContainer | null {
-  const nav = globalThis.navigator as Navigator | undefined;
   // A worker registers only on http(s) pages: on file:// the API is there but refuses.
-  return nav && 'serviceWorker' in nav && /^https?:$/.test(location.protocol)
-    ? nav.serviceWorker
+  return 'serviceWorker' in navigator && /^https?:$/.test(location.protocol)
+    ? navigator.serviceWorker
     : null;
+}
+
+/** One line in the console for whatever keeps the cache from starting (the app runs on). */
+function warn(error: unknown): void {
+  console.warn('Poster cache:', error);
 }
 
 function withoutWorker(): Promise<void> {
   return import('./image_cache_blobs')
     .then((m) => m.startBlobImages())
-    .then(
-      (found) => {
-        blobs = found;
-      },
-      (error: unknown) => console.warn('Poster store not loaded:', error),
-    );
+    .then((found) => {
+      blobs = found;
+    }, warn);
 }
 
 /** Registers the worker (once). `scriptUrl` is relative to the page. */
@@ -51,7 +52,7 @@ export function startImageCache(scriptUrl = './sw.js'): Promise<void> {
   if (sw.controller) {
     readyNow = true;
     ready = Promise.resolve();
-    registration.catch((error: unknown) => console.warn('Poster cache worker not updated:', error));
+    registration.catch(warn);
     return ready;
   }
   ready = new Promise<void>((resolve) => {
@@ -65,7 +66,7 @@ export function startImageCache(scriptUrl = './sw.js'): Promise<void> {
     const timer = setTimeout(done, MAX_WAIT_MS);
     sw.addEventListener('controllerchange', done);
     registration.catch((error: unknown) => {
-      console.warn('Poster cache worker not registered:', error);
+      warn(error);
       if (!readyNow) void withoutWorker().then(done);
     });
   });

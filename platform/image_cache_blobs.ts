@@ -6,10 +6,13 @@
  *
  * - A poster in the store is shown from it with no request; one that is not is fetched, shown
  *   and stored.
+ * - Whatever answer comes is shown from its blob, so the view shows (or fails on) exactly what
+ *   the browser would make of the address itself; only complete answers with a success status
+ *   are kept, as the service worker keeps them.
  * - Reading another origin's image into a blob needs that server's CORS header. Where the fetch
- *   fails (no header, or no answer), or the answer is an error or not an image, the view loads
- *   the plain address instead, so it shows what the browser makes of it, as without this cache;
- *   an origin that failed is not tried again in this run.
+ *   fails (no header, or no answer), the view loads the plain address instead (the browser's
+ *   HTTP cache may still keep it), and that origin is not fetched from again until one of its
+ *   images could be read.
  * - Views of the same address share one fetch and one object URL; when the last of them lets
  *   go, the fetch is aborted and the URL revoked.
  */
@@ -56,22 +59,25 @@ export async function startBlobImages(name = IMAGE_STORE_NAME): Promise<BlobImag
 
 export function blobImages(store: ImageStore): BlobImages {
   const live = new Map<string, Shared>();
-  /** Origins whose images cannot be read into blobs (no CORS, or no answer). */
+  /**
+   * Origins whose images could not be read (no CORS header, or no answer), and that gave no
+   * image that could be read since: their posters not in the store load by the plain address.
+   */
   const unreadable = new Set<string>();
   let warned = false;
 
   async function download(url: URL, signal: AbortSignal): Promise<Blob | null> {
+    if (unreadable.has(url.origin)) return null;
     const response = await fetch(url, { signal }).catch(() => null);
     if (!response) {
+      // Also what a missing poster's error page without the CORS header looks like.
       if (!signal.aborted) unreadable.add(url.origin);
       return null;
     }
-    if (!response.ok || !/^image\//i.test(response.headers.get('Content-Type') ?? '')) {
-      void response.body?.cancel().catch(() => undefined);
-      return null;
-    }
+    unreadable.delete(url.origin);
     const body = await response.blob().catch(() => null);
-    if (body) {
+    // An error answer is shown (the view then fails as the browser's own load would) but not kept.
+    if (body && response.ok) {
       void store.put(url.href, body).catch((error: unknown) => {
         if (warned) return;
         warned = true;
@@ -104,7 +110,7 @@ export function blobImages(store: ImageStore): BlobImages {
   return {
     open(src, show) {
       const url = cacheableUrl(src);
-      if (!url || unreadable.has(url.origin)) {
+      if (!url) {
         show(src);
         return () => undefined;
       }
