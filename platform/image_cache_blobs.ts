@@ -42,11 +42,20 @@ interface Shared {
 export async function startBlobImages(name = IMAGE_STORE_NAME): Promise<BlobImages | null> {
   if (typeof indexedDB === 'undefined') return null;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let late = false;
   const timeout = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), OPEN_TIMEOUT_MS);
+    timer = setTimeout(() => {
+      late = true;
+      resolve(null);
+    }, OPEN_TIMEOUT_MS);
+  });
+  const opening = openImageStore({ name }).then((store) => {
+    // Opened after the posters went on without it: let it go.
+    if (late) store.close();
+    return store;
   });
   try {
-    const store = await Promise.race([openImageStore({ name }), timeout]);
+    const store = await Promise.race([opening, timeout]);
     if (!store) console.warn('Poster store did not open in time; images use the HTTP cache only.');
     return store && blobImages(store);
   } catch (error) {
