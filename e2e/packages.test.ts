@@ -12,10 +12,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { defaultCatalogue, MEDIA, makeCatalogue } from '../demo/catalogue.mjs';
+import { defaultCatalogue, MEDIA, MISSING_POSTER, makeCatalogue } from '../demo/catalogue.mjs';
 import { type DemoServer, serveStatic, startDemoServer } from '../demo/server.mjs';
 import { readAr, readTarGz, readZip } from '../packaging/archive_read.mjs';
 import { dropCrossorigin, listFiles } from '../scripts/package.mjs';
+import { postersSettled } from './home_helpers';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const version: string = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')).version;
@@ -239,6 +240,56 @@ test.describe('TV packages', () => {
       await expectHomeScreen(page, demo);
       expect(errors).toEqual([]);
     } finally {
+      await browser.close();
+    }
+  });
+
+  test('loaded from its package files, the app keeps its posters: none is requested again after a reload', async ({
+    playwright,
+    launchOptions,
+  }) => {
+    // Served with no-store: only the app's own cache (IndexedDB here) can answer them again.
+    for (const prefix of ['/posters/', '/media/posters/']) {
+      demo.override(prefix, { headers: { 'Cache-Control': 'no-store' } });
+    }
+    // Requests for the posters that exist (the catalogue has one missing on purpose).
+    const posterRequests = () =>
+      [...demo.requests('/posters/'), ...demo.requests('/media/posters/')].filter(
+        (r) => r.path !== MISSING_POSTER,
+      ).length;
+    const browser = await playwright.chromium.launch({
+      ...launchOptions,
+      args: [...(launchOptions.args ?? []), '--allow-file-access-from-files'],
+    });
+    try {
+      const page = await newPage(browser);
+      const errors = watchErrors(page);
+      await page.goto(`file://${join(unpacked.webos, 'index.html')}`);
+      await expectHomeScreen(page, demo);
+      await postersSettled(page);
+      const states = () =>
+        page
+          .locator('.home-picks [data-image-state]')
+          .evaluateAll((views) => views.map((v) => v.getAttribute('data-image-state')));
+      const before = await states();
+      const shown = before.filter((s) => s === 'shown').length;
+      expect(shown).toBeGreaterThan(4);
+      expect(posterRequests()).toBe(shown);
+
+      demo.clearLog();
+      await page.reload();
+      await expect(page.getByText('LUMAVEX', { exact: true })).toBeVisible();
+      await expect
+        .poll(() => page.locator('.home-picks [data-image-state]').count())
+        .toBe(before.length);
+      await postersSettled(page);
+      expect(await states()).toEqual(before);
+      // Only the missing poster, which is never kept, is asked for again.
+      expect(posterRequests()).toBe(0);
+      expect(demo.requests(MISSING_POSTER).length).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    } finally {
+      demo.clearOverrides();
       await browser.close();
     }
   });

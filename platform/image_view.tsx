@@ -16,7 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { imageCacheReady, isImageCacheReady } from './image_cache';
+import { imageCacheReady, imagesKeptLocally, isImageCacheReady, openImage } from './image_cache';
 import './image_view.css';
 
 /** Addresses that have loaded in this page: the browser holds them decoded in memory. */
@@ -51,7 +51,10 @@ function LoadingImage({
   const known = src !== null && loadedInPage.has(src);
   const [phase, setPhase] = useState<Phase>(src === null ? 'failed' : known ? 'shown' : 'loading');
   const [cacheReady, setCacheReady] = useState(() => known || isImageCacheReady());
+  // The local copy's address, where images are kept in IndexedDB (released when the image goes).
+  const [localSrc, setLocalSrc] = useState<string | null>(null);
   const img = useRef<HTMLImageElement>(null);
+  const failed = phase === 'failed';
 
   useEffect(() => {
     if (cacheReady) return;
@@ -63,6 +66,10 @@ function LoadingImage({
       live = false;
     };
   }, [cacheReady]);
+
+  useEffect(() => {
+    if (cacheReady && !failed && src !== null) return openImage(src, setLocalSrc);
+  }, [cacheReady, failed, src]);
 
   // Already decoded in memory: the browser completes it synchronously; show it without a fade.
   useLayoutEffect(() => {
@@ -89,7 +96,8 @@ function LoadingImage({
   };
   const onError = () => setPhase('failed');
 
-  const showImage = src !== null && cacheReady && phase !== 'failed';
+  const imgSrc = imagesKeptLocally() ? localSrc : src;
+  const showImage = imgSrc !== null && cacheReady && !failed;
   return (
     <div
       className={className ? `image-view ${className}` : 'image-view'}
@@ -101,7 +109,7 @@ function LoadingImage({
           ref={img}
           className="image-view-img"
           data-phase={phase}
-          src={src}
+          src={imgSrc}
           alt=""
           decoding="async"
           draggable={false}

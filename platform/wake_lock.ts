@@ -1,69 +1,46 @@
 /**
- * The wake lock: one switch for the whole app that keeps the TV from going dark.
- * Where the Screen Wake Lock API is missing (older runtimes, insecure origins) it quietly does nothing.
- * While switched on, the lock is taken again whenever the page becomes visible, since the browser
- * drops it each time the page is hidden.
+ * The wake lock: one switch for the whole app that keeps the TV from going dark. Each platform
+ * has its own way, loaded on the first switch and only where it applies:
+ * - Tizen: the TV's screen-saver switch (platform/tizen_screen_saver.ts);
+ * - webOS: nothing to call. LG's screensaver guide for webOS TV apps: the TV shows no screensaver
+ *   while video plays full screen, and outside playback it must stay free to start (OLED panels);
+ * - elsewhere the Screen Wake Lock API (platform/screen_wake_lock.ts), where the browser has it
+ *   (not on insecure origins or older runtimes);
+ * - otherwise it quietly does nothing.
  */
 
-interface Sentinel {
-  readonly released: boolean;
-  release(): Promise<void>;
-  addEventListener(type: 'release', listener: () => void): void;
+/** One platform's way of keeping the screen on. */
+export interface ScreenKeeper {
+  set(on: boolean): Promise<void>;
+  /** Whether the screen is kept on now. */
+  held(): boolean;
 }
 
-interface WakeLockApi {
-  request(type: 'screen'): Promise<Sentinel>;
+/** The keeper for the platform that `host` (the page's window) shows, or null for none. */
+export function screenKeeperFor(host: Window = window): Promise<ScreenKeeper | null> {
+  if ('tizen' in host) return import('./tizen_screen_saver').then((m) => m.tizenScreenSaver(host));
+  const nav = 'webOSSystem' in host || 'PalmSystem' in host ? undefined : host.navigator;
+  if (!nav || !('wakeLock' in nav)) return Promise.resolve(null);
+  return import('./screen_wake_lock').then((m) => m.screenWakeLock(nav, host.document));
 }
 
 let wanted = false;
-let sentinel: Sentinel | null = null;
-let listening = false;
+let keeper: ScreenKeeper | null = null;
+let loading: Promise<ScreenKeeper | null> | null = null;
 
-function api(): WakeLockApi | null {
-  const nav = globalThis.navigator as Navigator & { wakeLock?: WakeLockApi };
-  return nav?.wakeLock ?? null;
-}
-
-async function take(): Promise<void> {
-  const wakeLock = api();
-  if (!wakeLock || !wanted) return;
-  if (sentinel && !sentinel.released) return;
-  if (typeof document !== 'undefined' && document.visibilityState !== 'visible') return;
-  try {
-    const taken = await wakeLock.request('screen');
-    if (!wanted) {
-      await taken.release();
-      return;
-    }
-    sentinel = taken;
-    taken.addEventListener('release', () => {
-      if (sentinel === taken) sentinel = null;
-    });
-  } catch (error) {
-    // Refused (hidden page, policy): the TV keeps its usual sleep timer; say so once in the console.
-    console.warn('Wake lock not granted:', error);
-  }
-}
-
-function onVisibility(): void {
-  if (document.visibilityState === 'visible') void take();
-}
-
-/** Switches the wake lock on or off. Not awaited by callers. */
+/** Switches the wake lock on or off. Not awaited by callers; the last switch wins. */
 export function setWakeLock(on: boolean): Promise<void> {
   wanted = on;
-  if (!api()) return Promise.resolve();
-  if (!listening && typeof document !== 'undefined') {
-    listening = true;
-    document.addEventListener('visibilitychange', onVisibility);
+  if (!loading) {
+    loading = screenKeeperFor().then(
+      (found) => (keeper = found),
+      () => null,
+    );
   }
-  if (on) return take();
-  const held = sentinel;
-  sentinel = null;
-  return held ? held.release().catch(() => undefined) : Promise.resolve();
+  return loading.then((found) => found?.set(wanted));
 }
 
-/** Whether the app wants the lock on, and whether it holds it now (for tests). */
+/** Whether the app wants the lock on, and whether the screen is kept on now (for tests). */
 export function wakeLockState(): { wanted: boolean; held: boolean } {
-  return { wanted, held: !!sentinel && !sentinel.released };
+  return { wanted, held: keeper?.held() ?? false };
 }

@@ -59,7 +59,8 @@ export function contentSecurityPolicy({ catalogueUrl = '', mediaOrigins = '' } =
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],
-    ['img-src', ["'self'", 'data:', ...extra]],
+    // blob: for posters kept in IndexedDB, shown through object URLs where no worker can run.
+    ['img-src', ["'self'", 'data:', 'blob:', ...extra]],
     ['media-src', ["'self'", 'blob:', 'data:', ...extra]],
     // The engine fetches manifests, segments and subtitles; the app its catalogue answers.
     ['connect-src', ["'self'", ...extra]],

@@ -12,14 +12,14 @@ function directives(policy: string): Record<string, string[]> {
 }
 
 describe('the built pages’ Content-Security-Policy', () => {
-  it('by default allows the app’s own origin only, plus data: images and fonts and blob: and data: media', () => {
+  it('by default allows the app’s own origin only, plus data: fonts and data: and blob: images and media', () => {
     expect(directives(contentSecurityPolicy())).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
-      'img-src': ["'self'", 'data:'],
+      'img-src': ["'self'", 'data:', 'blob:'],
       'media-src': ["'self'", 'blob:', 'data:'],
       'connect-src': ["'self'"],
       'style-src': ["'self'"],
@@ -37,7 +37,7 @@ describe('the built pages’ Content-Security-Policy', () => {
       }),
     );
     const hosts = ['http://catalogue.example:8080', 'https://*.cdn.example', 'http://[::1]:9000'];
-    expect(d['img-src']).toEqual(["'self'", 'data:', ...hosts]);
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', ...hosts]);
     expect(d['media-src']).toEqual(["'self'", 'blob:', 'data:', ...hosts]);
     expect(d['connect-src']).toEqual(["'self'", ...hosts]);
     for (const name of ['script-src', 'style-src', 'worker-src', 'default-src'])
