@@ -3,8 +3,8 @@
  * becomes a list, and which media addresses from records may be used at all.
  * Nothing else in the app talks to the catalogue server.
  */
-import { BodyTextError, bodyToText } from '../platform/body_text';
-import { HttpError, httpGet } from '../platform/http';
+import { BodyTextError, bodyPreview, bodyToText } from '../platform/body_text';
+import { type HttpAnswer, HttpError, httpGet } from '../platform/http';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
@@ -79,13 +79,26 @@ export function channelListAddress(base = catalogueBase()): string {
 }
 
 export type CatalogueFailure =
-  'unreachable' | 'timeout' | 'aborted' | 'unreadable' | 'not-json' | 'not-a-list';
+  | 'unreachable'
+  | 'no-cors'
+  | 'blocked'
+  | 'timeout'
+  | 'aborted'
+  | 'unreadable'
+  | 'empty'
+  | 'not-json'
+  | 'not-a-list';
 
 const REASONS: Record<CatalogueFailure, string> = {
   unreachable: 'The server could not be reached.',
+  'no-cors':
+    'The server answered but does not allow this app (it sends no Access-Control-Allow-Origin header).',
+  // The catalogue's own origin is always allowed, so a block comes from where it redirected to.
+  blocked: "The server redirected to another host, which the app's security policy blocks.",
   timeout: 'The server did not answer in time.',
   aborted: 'The request was cancelled.',
   unreadable: "The server's answer could not be read as text.",
+  empty: 'The server sent an empty answer.',
   'not-json': "The server's answer is not in the expected format.",
   'not-a-list': 'The server did not send a list.',
 };
@@ -114,6 +127,8 @@ export function parseList(contentType: string | null, body: Uint8Array): unknown
     const detail = error instanceof BodyTextError ? error.message : String(error);
     throw new CatalogueError('unreadable', detail, { cause: error });
   }
+  // A PHP script whose json_encode failed (non-UTF-8 data) prints nothing at all.
+  if (text.trim() === '') throw new CatalogueError('empty', 'the body is empty');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -133,6 +148,51 @@ export interface FetchListOptions {
   readonly timeoutMs?: number;
 }
 
+const NETWORK_FAILURES: Record<HttpError['kind'], CatalogueFailure> = {
+  network: 'unreachable',
+  'no-cors': 'no-cors',
+  blocked: 'blocked',
+  timeout: 'timeout',
+  aborted: 'aborted',
+};
+
+/** GETs a catalogue address; rejects with CatalogueError when no answer could be read. */
+async function getAnswer(address: string, options: FetchListOptions): Promise<HttpAnswer> {
+  const timeoutMs = options.timeoutMs ?? requestTimeoutMs();
+  try {
+    return await httpGet(address, {
+      timeoutMs,
+      ...(options.signal ? { signal: options.signal } : {}),
+    });
+  } catch (error) {
+    if (error instanceof HttpError) {
+      throw new CatalogueError(NETWORK_FAILURES[error.kind], `${error.message}: ${address}`, {
+        cause: error,
+      });
+    }
+    throw error;
+  }
+}
+
+/**
+ * The answer as a list; an answer that is not one is logged with what came (status, type and
+ * the start of the body), which the viewer's short reason leaves out.
+ */
+function listOf(address: string, answer: HttpAnswer): unknown[] {
+  try {
+    return parseList(answer.contentType, answer.body);
+  } catch (error) {
+    if (error instanceof CatalogueError) {
+      console.warn(
+        `${error.message} Answer from ${address}: HTTP ${answer.status}, ` +
+          `Content-Type ${answer.contentType ?? '(none)'}, ${answer.body.length} bytes, ` +
+          `starting: ${bodyPreview(answer.contentType, answer.body)}`,
+      );
+    }
+    throw error;
+  }
+}
+
 /**
  * GETs a catalogue address and returns its list. The status code is not looked at: an array
  * that comes with 404 or 500 is an answer like any other. Rejects with CatalogueError.
@@ -141,22 +201,26 @@ export async function fetchList(
   address: string,
   options: FetchListOptions = {},
 ): Promise<unknown[]> {
-  const timeoutMs = options.timeoutMs ?? requestTimeoutMs();
-  let answer: Awaited<ReturnType<typeof httpGet>>;
+  return listOf(address, await getAnswer(address, options));
+}
+
+/**
+ * The title check: resolves once the server has answered, whatever the answer says (nothing of
+ * it is used; a missing or stub script must not stop every title), with the reason the answer
+ * was not a list, or null when it was one. Rejects with CatalogueError when no answer came.
+ */
+export async function sendTitleCheck(
+  address: string,
+  options: FetchListOptions = {},
+): Promise<CatalogueError | null> {
+  const answer = await getAnswer(address, options);
   try {
-    answer = await httpGet(address, {
-      timeoutMs,
-      ...(options.signal ? { signal: options.signal } : {}),
-    });
+    listOf(address, answer);
+    return null;
   } catch (error) {
-    if (error instanceof HttpError) {
-      const kind: CatalogueFailure =
-        error.kind === 'timeout' ? 'timeout' : error.kind === 'aborted' ? 'aborted' : 'unreachable';
-      throw new CatalogueError(kind, `${error.message}: ${address}`, { cause: error });
-    }
+    if (error instanceof CatalogueError) return error;
     throw error;
   }
-  return parseList(answer.contentType, answer.body);
 }
 
 /**
