@@ -91,10 +91,12 @@ function onView(screenId: number, player: PlayerController): boolean {
 
 /**
  * Whether the media element can seek at all. A progressive file whose server ignores Range has
- * an empty seekable range; a seek there would start the file over.
+ * no seekable range, or only [0, 0]: a seek there would start the file over.
  */
 function canSeek(player: PlayerController): boolean {
-  return player.video.seekable.length > 0;
+  const ranges = player.video.seekable;
+  for (let i = 0; i < ranges.length; i++) if (ranges.end(i) > ranges.start(i)) return true;
+  return false;
 }
 
 export interface PlayerProps {
