@@ -39,6 +39,7 @@ const here = fileURLToPath(new URL('.', import.meta.url));
  * @property {string} url path and query as received
  * @property {string} path
  * @property {number} time ms since the epoch
+ * @property {string | null} host the Host header (the name the client asked for)
  * @property {string | null} mode the browser's Sec-Fetch-Mode ("cors", "no-cors", "navigate"...), if sent
  */
 
@@ -133,6 +134,7 @@ export async function startDemoServer(options = {}) {
       url: req.url ?? '/',
       path: url.pathname,
       time: Date.now(),
+      host: req.headers.host ?? null,
       mode: typeof mode === 'string' ? mode : null,
     });
     /** @type {Behaviour | undefined} */
