@@ -112,8 +112,7 @@ describe('parseList', () => {
     ['a number', 'application/json', json(5), 'not-a-list'],
     ['null', 'application/json', json(null), 'not-a-list'],
     ['text that is not JSON', 'text/html', new TextEncoder().encode('<h1>502</h1>'), 'not-json'],
-    ['an empty body', 'application/json', new Uint8Array(0), 'empty'],
-    ['only a line break', 'text/html; charset=UTF-8', new TextEncoder().encode('\n'), 'empty'],
+    ['an empty body', 'application/json', new Uint8Array(0), 'not-json'],
     [
       'malformed UTF-8',
       'application/json; charset=utf-8',

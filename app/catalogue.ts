@@ -3,8 +3,8 @@
  * becomes a list, and which media addresses from records may be used at all.
  * Nothing else in the app talks to the catalogue server.
  */
-import { BodyTextError, bodyPreview, bodyToText } from '../platform/body_text';
-import { type HttpAnswer, HttpError, httpGet } from '../platform/http';
+import { BodyTextError, bodyToText } from '../platform/body_text';
+import { failureHelpers, type HttpAnswer, HttpError, httpGet } from '../platform/http';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
@@ -85,7 +85,6 @@ export type CatalogueFailure =
   | 'timeout'
   | 'aborted'
   | 'unreadable'
-  | 'empty'
   | 'not-json'
   | 'not-a-list';
 
@@ -98,7 +97,6 @@ const REASONS: Record<CatalogueFailure, string> = {
   timeout: 'The server did not answer in time.',
   aborted: 'The request was cancelled.',
   unreadable: "The server's answer could not be read as text.",
-  empty: 'The server sent an empty answer.',
   'not-json': "The server's answer is not in the expected format.",
   'not-a-list': 'The server did not send a list.',
 };
@@ -127,8 +125,6 @@ export function parseList(contentType: string | null, body: Uint8Array): unknown
     const detail = error instanceof BodyTextError ? error.message : String(error);
     throw new CatalogueError('unreadable', detail, { cause: error });
   }
-  // A PHP script whose json_encode failed (non-UTF-8 data) prints nothing at all.
-  if (text.trim() === '') throw new CatalogueError('empty', 'the body is empty');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -148,16 +144,8 @@ export interface FetchListOptions {
   readonly timeoutMs?: number;
 }
 
-const NETWORK_FAILURES: Record<HttpError['kind'], CatalogueFailure> = {
-  network: 'unreachable',
-  'no-cors': 'no-cors',
-  blocked: 'blocked',
-  timeout: 'timeout',
-  aborted: 'aborted',
-};
-
 /** GETs a catalogue address; rejects with CatalogueError when no answer could be read. */
-async function getAnswer(address: string, options: FetchListOptions): Promise<HttpAnswer> {
+export async function getAnswer(address: string, options: FetchListOptions): Promise<HttpAnswer> {
   const timeoutMs = options.timeoutMs ?? requestTimeoutMs();
   try {
     return await httpGet(address, {
@@ -166,7 +154,9 @@ async function getAnswer(address: string, options: FetchListOptions): Promise<Ht
     });
   } catch (error) {
     if (error instanceof HttpError) {
-      throw new CatalogueError(NETWORK_FAILURES[error.kind], `${error.message}: ${address}`, {
+      // The other kinds of failure carry the same names here.
+      const kind = error.kind === 'network' ? 'unreachable' : error.kind;
+      throw new CatalogueError(kind, `${error.message}: ${address}`, {
         cause: error,
       });
     }
@@ -178,16 +168,12 @@ async function getAnswer(address: string, options: FetchListOptions): Promise<Ht
  * The answer as a list; an answer that is not one is logged with what came (status, type and
  * the start of the body), which the viewer's short reason leaves out.
  */
-function listOf(address: string, answer: HttpAnswer): unknown[] {
+export async function listOf(address: string, answer: HttpAnswer): Promise<unknown[]> {
   try {
     return parseList(answer.contentType, answer.body);
   } catch (error) {
     if (error instanceof CatalogueError) {
-      console.warn(
-        `${error.message} Answer from ${address}: HTTP ${answer.status}, ` +
-          `Content-Type ${answer.contentType ?? '(none)'}, ${answer.body.length} bytes, ` +
-          `starting: ${bodyPreview(answer.contentType, answer.body)}`,
-      );
+      (await failureHelpers()).logUnusableAnswer(address, answer, error);
     }
     throw error;
   }
@@ -202,25 +188,6 @@ export async function fetchList(
   options: FetchListOptions = {},
 ): Promise<unknown[]> {
   return listOf(address, await getAnswer(address, options));
-}
-
-/**
- * The title check: resolves once the server has answered, whatever the answer says (nothing of
- * it is used; a missing or stub script must not stop every title), with the reason the answer
- * was not a list, or null when it was one. Rejects with CatalogueError when no answer came.
- */
-export async function sendTitleCheck(
-  address: string,
-  options: FetchListOptions = {},
-): Promise<CatalogueError | null> {
-  const answer = await getAnswer(address, options);
-  try {
-    listOf(address, answer);
-    return null;
-  } catch (error) {
-    if (error instanceof CatalogueError) return error;
-    throw error;
-  }
 }
 
 /**

@@ -27,7 +27,7 @@ import {
   preloadEngine,
 } from '../platform/video';
 import { setWakeLock } from '../platform/wake_lock';
-import { CatalogueError, catalogueBase, sendTitleCheck, titleCheckAddress } from './catalogue';
+import { CatalogueError, catalogueBase, getAnswer, listOf, titleCheckAddress } from './catalogue';
 import { bgColor, cssColor, themeBackground } from './const';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { readMovie } from './movie_record';
@@ -123,11 +123,15 @@ export function Player({ record }: PlayerProps): ReactNode {
       if (!movie.ok) return;
       // The engine's code loads while the check is on its way.
       preloadEngine().catch(() => {});
-      const odd = await sendTitleCheck(titleCheckAddress(record), { signal });
+      // Only an answer that never came stops the title: nothing of it is used, so a server
+      // without the script, or with a stub, still lets the title play (the answer is logged).
+      const address = titleCheckAddress(record);
+      const answer = await getAnswer(address, { signal });
+      await listOf(address, answer).catch((error: unknown) => {
+        if (!(error instanceof CatalogueError)) throw error;
+        console.warn('The title check answer is not a list; the title plays all the same.');
+      });
       if (signal.aborted) return;
-      // Nothing of the answer is used: a server without the script, or with a stub, still
-      // answered, and the title plays.
-      if (odd) console.warn('The title check answer is not a list; the title plays all the same.');
       const player = createPlayer(
         moviePlayerSettings,
         networkSource(movie.url, movieSourceSettings(movie.title)),

@@ -227,7 +227,7 @@ test.describe('faults of a catalogue on the same origin', () => {
     [
       'an empty body (json_encode failed on non-UTF-8 data)',
       { headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: '' },
-      'The server sent an empty answer.',
+      "The server's answer is not in the expected format.",
       '0 bytes',
     ],
   ] as const) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BodyTextError, bodyPreview, bodyToText, charsetByName } from './body_text';
+import { bodyPreview } from './body_preview';
+import { BodyTextError, bodyToText, charsetByName } from './body_text';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => Uint8Array.from(values);

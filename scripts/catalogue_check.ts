@@ -23,7 +23,8 @@ import {
   titleCheckAddress,
 } from '../app/catalogue';
 import { categoryTable, LIVE_TV_TAG } from '../app/category_table';
-import { bodyPreview, bodyToText } from '../platform/body_text';
+import { bodyPreview } from '../platform/body_preview';
+import { bodyToText } from '../platform/body_text';
 import { checkStreamAddress, streamKind } from '../platform/video/stream_address';
 
 export type Status = 'pass' | 'warn' | 'fail';
@@ -308,10 +309,11 @@ function listRow(result: ListResult): Row {
         advice: `${error.reason} (${came}); the app plays the title all the same, but an empty array [] is the answer to send`,
       };
     }
+    const empty = got.body.every((b) => b <= 0x20);
     return {
       check,
       status: 'fail',
-      advice: `${error.reason} (${came}); ${LIST_ADVICE[error.kind] ?? 'send a JSON array'}`,
+      advice: `${error.reason} (${came}); ${LIST_ADVICE[empty ? 'empty' : error.kind] ?? 'send a JSON array'}`,
     };
   }
   const statusNote =

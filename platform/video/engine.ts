@@ -9,7 +9,7 @@
  * the controller draws the active ones in the app's subtitle style.
  */
 import shaka from 'shaka-player';
-import { probeAddress } from '../http';
+import { probeAddress } from '../http_failure';
 import { type ShakaBuffering, shakaBuffering } from './buffering';
 import { engineDestroyed, engineMade } from './engine_count';
 import type { BufferingSettings } from './settings';
