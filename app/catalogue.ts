@@ -4,7 +4,7 @@
  * Nothing else in the app talks to the catalogue server.
  */
 import { BodyTextError, bodyToText } from '../platform/body_text';
-import { HttpError, httpGet } from '../platform/http';
+import { failureHelpers, type HttpAnswer, HttpError, httpGet } from '../platform/http';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
@@ -79,10 +79,21 @@ export function channelListAddress(base = catalogueBase()): string {
 }
 
 export type CatalogueFailure =
-  'unreachable' | 'timeout' | 'aborted' | 'unreadable' | 'not-json' | 'not-a-list';
+  | 'unreachable'
+  | 'no-cors'
+  | 'blocked'
+  | 'timeout'
+  | 'aborted'
+  | 'unreadable'
+  | 'not-json'
+  | 'not-a-list';
 
 const REASONS: Record<CatalogueFailure, string> = {
   unreachable: 'The server could not be reached.',
+  'no-cors':
+    'The server answered but does not allow this app (it sends no Access-Control-Allow-Origin header).',
+  // The catalogue's own origin is always allowed, so a block comes from where it redirected to.
+  blocked: "The server redirected to another host, which the app's security policy blocks.",
   timeout: 'The server did not answer in time.',
   aborted: 'The request was cancelled.',
   unreadable: "The server's answer could not be read as text.",
@@ -133,6 +144,41 @@ export interface FetchListOptions {
   readonly timeoutMs?: number;
 }
 
+/** GETs a catalogue address; rejects with CatalogueError when no answer could be read. */
+export async function getAnswer(address: string, options: FetchListOptions): Promise<HttpAnswer> {
+  const timeoutMs = options.timeoutMs ?? requestTimeoutMs();
+  try {
+    return await httpGet(address, {
+      timeoutMs,
+      ...(options.signal ? { signal: options.signal } : {}),
+    });
+  } catch (error) {
+    if (error instanceof HttpError) {
+      // The other kinds of failure carry the same names here.
+      const kind = error.kind === 'network' ? 'unreachable' : error.kind;
+      throw new CatalogueError(kind, `${error.message}: ${address}`, {
+        cause: error,
+      });
+    }
+    throw error;
+  }
+}
+
+/**
+ * The answer as a list; an answer that is not one is logged with what came (status, type and
+ * the start of the body), which the viewer's short reason leaves out.
+ */
+export async function listOf(address: string, answer: HttpAnswer): Promise<unknown[]> {
+  try {
+    return parseList(answer.contentType, answer.body);
+  } catch (error) {
+    if (error instanceof CatalogueError) {
+      (await failureHelpers()).logUnusableAnswer(address, answer, error);
+    }
+    throw error;
+  }
+}
+
 /**
  * GETs a catalogue address and returns its list. The status code is not looked at: an array
  * that comes with 404 or 500 is an answer like any other. Rejects with CatalogueError.
@@ -141,22 +187,7 @@ export async function fetchList(
   address: string,
   options: FetchListOptions = {},
 ): Promise<unknown[]> {
-  const timeoutMs = options.timeoutMs ?? requestTimeoutMs();
-  let answer: Awaited<ReturnType<typeof httpGet>>;
-  try {
-    answer = await httpGet(address, {
-      timeoutMs,
-      ...(options.signal ? { signal: options.signal } : {}),
-    });
-  } catch (error) {
-    if (error instanceof HttpError) {
-      const kind: CatalogueFailure =
-        error.kind === 'timeout' ? 'timeout' : error.kind === 'aborted' ? 'aborted' : 'unreachable';
-      throw new CatalogueError(kind, `${error.message}: ${address}`, { cause: error });
-    }
-    throw error;
-  }
-  return parseList(answer.contentType, answer.body);
+  return listOf(address, await getAnswer(address, options));
 }
 
 /**

@@ -1,8 +1,9 @@
 /**
  * The movie player screen, `Player`: one MovieRecord, played full screen.
  *
- * Set-up: `getinfo` sends the title check for the record and, once the answer is a JSON array,
- * makes the screen's one player (movie settings, the record's "url", its "name" in the Media
+ * Set-up: `getinfo` sends the title check for the record and, once the server has answered
+ * (its answer is not used, so one that is not a JSON array is only logged), makes the screen's
+ * one player (movie settings, the record's "url", its "name" in the Media
  * Session); `handleKey` adds the screen's key listener. Left and right seek 15 s back or forward
  * from the whole seconds of the position while the movie plays; the media play/pause key toggles
  * it. The player opens its full-screen page by itself; back closes that page first, and the
@@ -10,7 +11,9 @@
  * on its way is aborted, and the player is released at once (not after the fade), so no further
  * request for the stream goes out.
  *
- * A title check that fails shows why, with Retry; a record that cannot be played says so.
+ * A title check that gets no answer shows why, with Retry; a record that cannot be played says
+ * so. A seek in a stream that cannot seek (its server ignores Range) is refused, and the
+ * controls show for 3 s instead of the movie starting over.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
@@ -24,7 +27,7 @@ import {
   preloadEngine,
 } from '../platform/video';
 import { setWakeLock } from '../platform/wake_lock';
-import { CatalogueError, catalogueBase, fetchList, titleCheckAddress } from './catalogue';
+import { CatalogueError, catalogueBase, getAnswer, listOf, titleCheckAddress } from './catalogue';
 import { bgColor, cssColor, themeBackground } from './const';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { readMovie } from './movie_record';
@@ -86,6 +89,16 @@ function onView(screenId: number, player: PlayerController): boolean {
   return at === live.length - 2 && player.getState().fullScreen;
 }
 
+/**
+ * Whether the media element can seek at all. A progressive file whose server ignores Range has
+ * no seekable range, or only [0, 0]: a seek there would start the file over.
+ */
+function canSeek(player: PlayerController): boolean {
+  const ranges = player.video.seekable;
+  for (let i = 0; i < ranges.length; i++) if (ranges.end(i) > ranges.start(i)) return true;
+  return false;
+}
+
 export interface PlayerProps {
   /** The record as the opening screen got it from the server, unchanged. */
   readonly record: Record<string, unknown>;
@@ -110,7 +123,14 @@ export function Player({ record }: PlayerProps): ReactNode {
       if (!movie.ok) return;
       // The engine's code loads while the check is on its way.
       preloadEngine().catch(() => {});
-      await fetchList(titleCheckAddress(record), { signal });
+      // Only an answer that never came stops the title: nothing of it is used, so a server
+      // without the script, or with a stub, still lets the title play (the answer is logged).
+      const address = titleCheckAddress(record);
+      const answer = await getAnswer(address, { signal });
+      await listOf(address, answer).catch((error: unknown) => {
+        if (!(error instanceof CatalogueError)) throw error;
+        console.warn('The title check answer is not a list; the title plays all the same.');
+      });
       if (signal.aborted) return;
       const player = createPlayer(
         moviePlayerSettings,
@@ -131,6 +151,13 @@ export function Player({ record }: PlayerProps): ReactNode {
 
   const seek = useCallback((player: PlayerController, positionMs: number, targetMs: number) => {
     debugHook().seeks.push({ positionMs, targetMs });
+    if (!canSeek(player)) {
+      // A file from a server that ignores Range: the browser would go back to 0:00. The seek is
+      // refused and the controls show where the movie stands.
+      console.warn('Seek refused: the stream cannot seek (its server ignores Range requests).');
+      player.showControls();
+      return;
+    }
     try {
       player.seekTo(targetMs);
     } catch (error) {

@@ -25,6 +25,12 @@ const here = fileURLToPath(new URL('.', import.meta.url));
  * @property {Record<string, string>} [headers] headers to send (replace the defaults of the same name)
  * @property {string | Uint8Array} [body] raw body to send instead of the normal answer
  * @property {unknown} [json] a value to send as JSON (UTF-8, application/json) instead of the normal answer
+ * @property {boolean} [noCors] send no Access-Control-* header, as a server set up without CORS does
+ *   (plain PHP, stock nginx, Python's http.server)
+ * @property {boolean} [noRange] ignore Range (the whole file, status 200, no Accept-Ranges), as
+ *   Python's http.server and `php -S` do
+ * @property {string[]} [dropHeaders] headers to leave out of the normal answer (any case), e.g.
+ *   ETag, Last-Modified and Cache-Control for a server that sends no validators
  */
 
 /**
@@ -33,6 +39,8 @@ const here = fileURLToPath(new URL('.', import.meta.url));
  * @property {string} url path and query as received
  * @property {string} path
  * @property {number} time ms since the epoch
+ * @property {string | null} host the Host header (the name the client asked for)
+ * @property {string | null} mode the browser's Sec-Fetch-Mode ("cors", "no-cors", "navigate"...), if sent
  */
 
 /**
@@ -44,6 +52,7 @@ const here = fileURLToPath(new URL('.', import.meta.url));
  * @property {boolean} [quiet]
  * @property {() => number} [now] the clock (ms since the epoch) that moves the live channels;
  *   default Date.now
+ * @property {boolean} [cors] false: no answer carries an Access-Control-* header (default true)
  */
 
 /**
@@ -59,6 +68,35 @@ const here = fileURLToPath(new URL('.', import.meta.url));
  * @property {() => void} clearLog
  * @property {() => Promise<void>} stop
  */
+
+/**
+ * Leaves headers out of everything `res` writes: each entry is a lower-case name, or a prefix
+ * ending in "-" (e.g. "access-control-").
+ * @param {import('node:http').ServerResponse} res
+ * @param {string[]} names
+ */
+function dropHeadersOf(res, names) {
+  if (names.length === 0) return;
+  const dropped = (/** @type {string} */ name) => {
+    const n = name.toLowerCase();
+    return names.some((d) => (d.endsWith('-') ? n.startsWith(d) : n === d));
+  };
+  const writeHead = res.writeHead.bind(res);
+  // @ts-expect-error narrowing the overloads is not worth it here
+  res.writeHead = (
+    /** @type {number} */ code,
+    /** @type {unknown} */ a,
+    /** @type {unknown} */ b,
+  ) => {
+    const headers = typeof a === 'object' && a !== null ? a : b;
+    const kept =
+      headers && typeof headers === 'object'
+        ? Object.fromEntries(Object.entries(headers).filter(([name]) => !dropped(name)))
+        : undefined;
+    for (const name of res.getHeaderNames()) if (dropped(name)) res.removeHeader(name);
+    return typeof a === 'string' ? writeHead(code, a, kept) : writeHead(code, kept);
+  };
+}
 
 /**
  * @param {DemoServerOptions} [options]
@@ -90,18 +128,31 @@ export async function startDemoServer(options = {}) {
 
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
+    const mode = req.headers['sec-fetch-mode'];
     log.push({
       method: req.method ?? 'GET',
       url: req.url ?? '/',
       path: url.pathname,
       time: Date.now(),
+      host: req.headers.host ?? null,
+      mode: typeof mode === 'string' ? mode : null,
     });
+    /** @type {Behaviour | undefined} */
     let behaviour;
     for (const [prefix, b] of overrides) {
       if (url.pathname.startsWith(prefix)) {
         behaviour = typeof b === 'function' ? b(req) : b;
         if (behaviour) break;
       }
+    }
+    dropHeadersOf(res, [
+      ...(behaviour?.noCors || options.cors === false ? ['access-control-'] : []),
+      ...(behaviour?.noRange ? ['accept-ranges'] : []),
+      ...(behaviour?.dropHeaders ?? []).map((h) => h.toLowerCase()),
+    ]);
+    if (behaviour?.noRange) {
+      delete req.headers.range;
+      delete req.headers['if-range'];
     }
     if (behaviour) {
       if (behaviour.hang) return;

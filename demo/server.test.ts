@@ -147,6 +147,84 @@ describe('overrides', () => {
   });
 });
 
+describe('server faults an operator meets', () => {
+  /** The headers of one answer, by lower-case name, and its status and length. */
+  async function answer(path: string, init?: RequestInit) {
+    const res = await get(path, init);
+    const body = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, headers: Object.fromEntries(res.headers), length: body.length };
+  }
+  const mp4Size = readFileSync(new URL('./media/mp4/movie.mp4', import.meta.url)).length;
+
+  it.each([
+    {
+      fault: 'no CORS header on a catalogue script',
+      prefix: '/app_code/',
+      behaviour: { noCors: true },
+      path: '/app_code/random_movie.php?key=all',
+      gone: ['access-control-allow-origin'],
+      kept: ['content-type'],
+    },
+    {
+      fault: 'no CORS header on a stream, with a body of its own',
+      prefix: '/media/',
+      behaviour: { noCors: true, json: [] },
+      path: '/media/hls/master.m3u8',
+      gone: ['access-control-allow-origin'],
+      kept: ['content-type'],
+    },
+    {
+      fault: 'posters without validators',
+      prefix: '/posters/',
+      behaviour: { dropHeaders: ['ETag', 'Last-Modified', 'Cache-Control'] },
+      path: '/posters/Hindi_Movies/0.svg',
+      gone: ['etag', 'last-modified', 'cache-control'],
+      kept: ['access-control-allow-origin', 'content-type'],
+    },
+  ])('$fault', async ({ prefix, behaviour, path, gone, kept }) => {
+    const before = await answer(path);
+    demo.override(prefix, behaviour);
+    const after = await answer(path);
+    demo.clearOverrides();
+    for (const name of gone) {
+      expect(before.headers[name], name).toBeDefined();
+      expect(after.headers[name], name).toBeUndefined();
+    }
+    for (const name of kept) expect(after.headers[name], name).toBeDefined();
+  });
+
+  it('ignores Range in "no Range" mode: the whole file, 200, no Accept-Ranges', async () => {
+    const range = { headers: { Range: 'bytes=100-199' } };
+    expect(await answer(MEDIA.mp4, range)).toMatchObject({ status: 206, length: 100 });
+    demo.override('/media/', { noRange: true });
+    const whole = await answer(MEDIA.mp4, range);
+    demo.clearOverrides();
+    expect(whole).toMatchObject({ status: 200, length: mp4Size });
+    expect(whole.headers['accept-ranges']).toBeUndefined();
+    expect(whole.headers['content-range']).toBeUndefined();
+  });
+
+  it('sends no CORS header anywhere when started with CORS off, and logs the fetch mode', async () => {
+    const plain = await startDemoServer({ appDir: null, cors: false });
+    try {
+      for (const path of [
+        '/app_code/livetv.php?key=0014',
+        MEDIA.hls,
+        '/posters/Hindi_Movies/0.svg',
+        '/live/1/index.m3u8',
+      ]) {
+        const res = await fetch(`${plain.origin}${path}`);
+        expect(res.status, path).toBe(200);
+        expect(res.headers.get('access-control-allow-origin'), path).toBeNull();
+      }
+      // Node's fetch says what a browser says for a CORS request.
+      expect(plain.log.map((r) => r.mode)).toEqual(['cors', 'cors', 'cors', 'cors']);
+    } finally {
+      await plain.stop();
+    }
+  });
+});
+
 describe('posters and media', () => {
   it('draws a different poster per title, cached like a static file', async () => {
     const list = (await getJson('/app_code/random_movie.php?key=Hindi_Movies')) as Json[];

@@ -75,7 +75,9 @@ test.describe('a picks request that fails shows why, with a Retry that asks agai
       picksAnswer(demo, { json: TITLES });
       await remote.press('select');
       await expect(page.locator(PICKS_GRID)).toHaveAttribute('data-cell-count', '8');
-      expect(demo.requests(PICKS_PATH).filter((r) => isPicks(r.url))).toHaveLength(2);
+      // (A request that got no answer is looked at once more in no-cors mode, to tell why.)
+      const asked = demo.requests(PICKS_PATH).filter((r) => isPicks(r.url) && r.mode !== 'no-cors');
+      expect(asked).toHaveLength(2);
       // The focus is not lost with the Retry tile: it goes to the first pick.
       await expect.poll(() => remote.focused()).toBe('home-pick-0');
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { bodyPreview } from './body_preview';
 import { BodyTextError, bodyToText, charsetByName } from './body_text';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -60,5 +61,26 @@ describe('bodyToText', () => {
     expect(charsetByName('ANSI_X3.4-1968')).toBe('us-ascii');
     expect(charsetByName('Utf-8')).toBe('utf-8');
     expect(charsetByName('utf8')).toBeNull();
+  });
+});
+
+describe('bodyPreview', () => {
+  it.each([
+    [
+      'a short body, whole',
+      'text/html; charset=UTF-8',
+      utf8('<b>Warning</b>: x'),
+      '<b>Warning</b>: x',
+    ],
+    ['an empty body', 'application/json', new Uint8Array(0), ''],
+    ['a long body, cut at 200 with a mark', null, utf8('x'.repeat(500)), `${'x'.repeat(200)}…`],
+    // Counted in characters, not bytes or UTF-16 units.
+    ['non-ASCII text', 'text/plain; charset=utf-8', utf8('東'.repeat(300)), `${'東'.repeat(200)}…`],
+    ['astral characters', null, utf8('🎬'.repeat(201)), `${'🎬'.repeat(200)}…`],
+    // Bytes its charset rejects still show, the bad ones as U+FFFD.
+    ['malformed UTF-8', 'application/json; charset=utf-8', bytes(0x5b, 0xff, 0x5d), '[\uFFFD]'],
+    ['an invalid Content-Type', 'json', utf8('[1]'), '[1]'],
+  ])('%s', (_case, contentType, body, preview) => {
+    expect(bodyPreview(contentType, body)).toBe(preview);
   });
 });

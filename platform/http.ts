@@ -2,6 +2,11 @@
  * The app's HTTP client: one GET, the whole body read, nothing carried between requests
  * (no cookies, no cache), a time limit, and an abort signal so that a screen that leaves
  * drops its request.
+ *
+ * A request that fails without an answer is looked at once more, so the viewer learns which
+ * of three very different things happened: the address is blocked by the page's security
+ * policy, the server answered but does not allow this origin to read the answer (no CORS
+ * header: the browser shows both as the same bare network error), or no answer came at all.
  */
 
 export interface HttpAnswer {
@@ -11,7 +16,12 @@ export interface HttpAnswer {
   readonly body: Uint8Array;
 }
 
-export type HttpFailureKind = 'network' | 'timeout' | 'aborted';
+/**
+ * - network: no answer came (host unreachable, connection refused or dropped, too many redirects)
+ * - no-cors: the server answered, but without a header that lets this origin read the answer
+ * - blocked: the page's security policy stopped the request (or a redirect it led to)
+ */
+export type HttpFailureKind = 'network' | 'no-cors' | 'blocked' | 'timeout' | 'aborted';
 
 export class HttpError extends Error {
   override readonly name = 'HttpError';
@@ -36,6 +46,15 @@ let openRequests = 0;
 /** Requests sent and not yet settled (for the debug hook: a screen that left must leave none). */
 export function openRequestCount(): number {
   return openRequests;
+}
+
+/**
+ * The code that explains a failed request (a second look at the address, a log line about an
+ * answer that could not be used): it loads only when a request has failed, so it weighs nothing
+ * on the home screen's first JavaScript.
+ */
+export function failureHelpers(): Promise<typeof import('./http_failure')> {
+  return import('./http_failure');
 }
 
 /** Sends a GET and reads the whole answer. Rejects with HttpError. */
@@ -71,7 +90,8 @@ export async function httpGet(url: string, options: GetOptions = {}): Promise<Ht
       });
     }
     if (signal?.aborted) throw new HttpError('aborted', 'the request was cancelled');
-    throw new HttpError('network', 'the server could not be reached', { cause: error });
+    // No answer that this page may read: find out which kind of failure it was.
+    throw await (await failureHelpers()).networkFailure(url, signal, error);
   } finally {
     openRequests -= 1;
     if (timer !== undefined) clearTimeout(timer);

@@ -52,6 +52,8 @@ export interface PlayerState {
   readonly errorReason: string | null;
   /** Counts source set-ups, so views can tell a new source from an old one. */
   readonly sourceCount: number;
+  /** Counts calls of showControls(); the view on top shows its controls on each. */
+  readonly controlsRequests: number;
 }
 
 export class PlayerError extends Error {
@@ -138,6 +140,7 @@ const INITIAL: PlayerState = {
   controlsActive: false,
   errorReason: null,
   sourceCount: 0,
+  controlsRequests: 0,
 };
 
 export class PlayerController {
@@ -355,6 +358,12 @@ export class PlayerController {
   setCountdown(countdown: Countdown | null): void {
     if (this.released && countdown) return;
     this.update({ countdown });
+  }
+
+  /** Shows the controls of the view on top for 3 s, without moving the focus into them. */
+  showControls(): void {
+    if (this.released) return;
+    this.update({ controlsRequests: this.state.controlsRequests + 1 });
   }
 
   /** A view says whether its controls are up with the focus in them. */

@@ -9,6 +9,7 @@
  * the controller draws the active ones in the app's subtitle style.
  */
 import shaka from 'shaka-player';
+import { probeAddress } from '../http_failure';
 import { type ShakaBuffering, shakaBuffering } from './buffering';
 import { engineDestroyed, engineMade } from './engine_count';
 import type { BufferingSettings } from './settings';
@@ -19,6 +20,8 @@ export class EngineError extends Error {
   constructor(
     readonly code: number,
     message: string,
+    /** The address whose request failed, or the stream's own; null when not known. */
+    readonly url: string | null = null,
   ) {
     super(message);
   }
@@ -209,14 +212,70 @@ class HiddenTrackDisplayer implements shaka.extern.TextDisplayer {
   }
 }
 
-function engineError(error: unknown): EngineError {
+/** Shaka's network codes: an error status, no readable answer at all, no answer in time. */
+const BAD_HTTP_STATUS = 1001;
+const HTTP_ERROR = 1002;
+const NETWORK_TIMEOUT = 1003;
+
+/** The error's code and the address it names (Shaka's data[0] for its network errors). */
+function errorFacts(
+  error: unknown,
+  streamUrl: string,
+): { code: number; url: string; data: unknown[] } {
   if (typeof error === 'object' && error !== null && 'code' in error) {
     const code = Number((error as { code: unknown }).code);
-    const data = (error as { data?: unknown }).data;
-    const detail = Array.isArray(data) && typeof data[0] === 'string' ? ` (${data[0]})` : '';
-    return new EngineError(code, `The stream failed with engine error ${code}${detail}.`);
+    const raw = (error as { data?: unknown }).data;
+    const data = Array.isArray(raw) ? raw : [];
+    const named = code >= 1000 && code < 2000 && typeof data[0] === 'string' ? data[0] : streamUrl;
+    return { code, url: named, data };
   }
-  return new EngineError(0, error instanceof Error ? error.message : String(error));
+  return { code: 0, url: streamUrl, data: [] };
+}
+
+/**
+ * Turns an engine failure into an EngineError whose message says what failed and where. A
+ * request that got no readable answer is probed once more: a stream host that answers but sends
+ * no CORS header, which HLS and DASH need (the engine reads them with fetch), looks exactly like
+ * one that is down, and the two need different fixes.
+ */
+async function engineError(error: unknown, streamUrl: string): Promise<EngineError> {
+  if (error instanceof EngineError) {
+    return error.url !== null
+      ? error
+      : new EngineError(
+          error.code,
+          `${error.message} (media error ${error.code} at ${streamUrl})`,
+          streamUrl,
+        );
+  }
+  const { code, url, data } = errorFacts(error, streamUrl);
+  if (code === 0) {
+    return new EngineError(0, error instanceof Error ? error.message : String(error), url);
+  }
+  let cause = '';
+  if (code === BAD_HTTP_STATUS && typeof data[1] === 'number') {
+    cause = `: the server answered with status ${data[1]}`;
+  } else if (code === NETWORK_TIMEOUT) {
+    cause = ': the request timed out';
+  } else if (code === HTTP_ERROR) {
+    const probe = await probeAddress(url);
+    cause =
+      probe === 'answered'
+        ? ': the stream host answered but refuses this app (it sends no Access-Control-Allow-Origin header, which HLS and DASH need)'
+        : probe === 'blocked'
+          ? ": the app's security policy blocks this address (its host is not among the build's media origins)"
+          : ': the stream host could not be reached';
+  }
+  return new EngineError(
+    code,
+    `The stream failed with engine error ${code} at ${url}${cause}.`,
+    url,
+  );
+}
+
+/** One console line per stream failure, with the engine's code and the address. */
+function logFailure(error: EngineError): void {
+  console.error(`Stream error: engine code ${error.code} at ${error.url ?? '(no address)'}`);
 }
 
 export function createEngine(
@@ -243,6 +302,10 @@ export function createEngine(
   let stopping: Promise<void> | null = null;
   let newestLoad = 0;
   const settle = () => undefined;
+  // The address of the newest load, and a count of loads and unloads, so a failure that is
+  // reported late can tell whether it is still about the stream on view.
+  let currentUrl = '';
+  let loadSerial = 0;
 
   const emitSubtitles = () => {
     if (!textVisible || !track.activeCues) {
@@ -276,7 +339,13 @@ export function createEngine(
     const detail = (event as Event & { detail?: { severity?: number } }).detail;
     // Recoverable errors are retried by Shaka itself; only a critical one ends the stream.
     if (detail && detail.severity === 2 && !isInterruption(detail)) {
-      events.onError(engineError(detail));
+      const serial = loadSerial;
+      void engineError(detail, currentUrl).then((error) => {
+        // Looking into it took a moment: a newer load or an unload has made it old news.
+        if (serial !== loadSerial || destroyed) return;
+        logFailure(error);
+        events.onError(error);
+      });
     }
   });
   player.addEventListener('buffering', (event: Event) => {
@@ -303,6 +372,8 @@ export function createEngine(
         if (ticket !== newestLoad) return 'interrupted';
       }
       if (ticket !== newestLoad || destroyed) return 'interrupted';
+      currentUrl = url;
+      loadSerial++;
       started = false;
       setStallGoal(false);
       try {
@@ -320,7 +391,9 @@ export function createEngine(
         return await firstDataOf(video);
       } catch (error) {
         if (isInterruption(error)) return 'interrupted';
-        throw engineError(error);
+        const failure = await engineError(error, url);
+        logFailure(failure);
+        throw failure;
       }
     },
     showDefaultSubtitles() {
@@ -359,6 +432,7 @@ export function createEngine(
     },
     async unload() {
       if (destroyed) return;
+      loadSerial++;
       await player.unload(false).catch(() => undefined);
     },
     async destroy() {

@@ -51,6 +51,8 @@ export function PlayerSurface({
       playing: s.playing,
       muted: s.muted,
       countdown: s.countdown,
+      controlsRequests: s.controlsRequests,
+      errorReason: s.errorReason,
     }),
     !onTop,
   );
@@ -64,6 +66,14 @@ export function PlayerSurface({
     pinned,
     onTop,
   });
+  // controller.showControls(): up for 3 s (or 3 s more), the focus stays where it is.
+  const shownRequests = useRef(state.controlsRequests);
+  useEffect(() => {
+    if (shownRequests.current === state.controlsRequests) return;
+    shownRequests.current = state.controlsRequests;
+    if (visibility.shown) visibility.poke();
+    else visibility.tapPicture();
+  }, [state.controlsRequests, visibility]);
   const countdown = state.countdown && state.countdown.seconds > 0 ? state.countdown : null;
   const picture = useFocusTile<HTMLDivElement>({
     onTap: visibility.selectPicture,
@@ -121,6 +131,7 @@ export function PlayerSurface({
       {failed ? (
         <ErrorView
           message={settings.texts.errorMessage}
+          detail={state.errorReason}
           retryLabel={settings.texts.retry}
           showRetry={controls.retryButton}
           onRetry={() => controller.retry()}

@@ -1,0 +1,317 @@
+import { execFile } from 'node:child_process';
+import type { IncomingMessage } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { defaultCatalogue, makeCatalogue, makeTitles } from '../demo/catalogue.mjs';
+import { type Behaviour, type DemoServer, startDemoServer } from '../demo/server.mjs';
+import { checkCatalogue, type Row, type Status } from './catalogue_check';
+import { parseArgs } from './check_catalogue.mjs';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const OPTIONS = { timeoutMs: 2000, deadlineMs: 20_000 } as const;
+
+/** The rows whose check name contains `part`, as "status check". */
+function rowsAbout(rows: readonly Row[], part: string): string[] {
+  return rows.filter((r) => r.check.includes(part)).map((r) => `${r.status} ${r.check}`);
+}
+
+const failing = (rows: readonly Row[]) =>
+  rows.filter((r) => r.status !== 'pass').map((r) => `${r.status} ${r.check}`);
+
+describe('the catalogue check against the demo server', () => {
+  let demo: DemoServer;
+  beforeAll(async () => {
+    demo = await startDemoServer({ appDir: null });
+  });
+  afterAll(() => demo.stop());
+  beforeEach(() => {
+    demo.clearOverrides();
+    demo.clearLog();
+  });
+
+  it('passes a server that does everything right, asking every script as the app does', async () => {
+    const rows = await checkCatalogue(demo.origin, OPTIONS);
+    expect(failing(rows)).toEqual([]);
+    const asked = demo.log.map((r) => r.url);
+    expect(asked).toContain('/app_code/random_movie.php?key=all');
+    for (const tag of ['Bangla_Movies', 'Hindi_Dubed', 'Tamil_Movies']) {
+      expect(asked).toContain(`/app_code/random_movie.php?key=${tag}`);
+    }
+    expect(asked).toContain('/app_code/livetv.php?key=0014');
+    expect(asked.some((u) => u.startsWith('/app_code/suggest.php?key=Bangla_Movies&id='))).toBe(
+      true,
+    );
+    // Media: a couple of posters, one stream of each kind and one channel, not the whole catalogue.
+    expect(demo.requests('/posters/').length).toBeLessThanOrEqual(2);
+    expect(rowsAbout(rows, ': manifest')).toHaveLength(3);
+    expect(demo.log.length).toBeLessThan(30);
+  });
+
+  const FAULTS: {
+    fault: string;
+    overrides: [string, Behaviour | ((req: IncomingMessage) => Behaviour | undefined)][];
+    expected: [string, Status][];
+  }[] = [
+    {
+      fault: 'catalogue scripts without CORS (plain PHP)',
+      overrides: [['/app_code/', { noCors: true }]],
+      expected: [['CORS of the catalogue scripts', 'fail']],
+    },
+    {
+      fault: 'stream host without CORS (stock nginx)',
+      overrides: [
+        ['/media/', { noCors: true }],
+        ['/live/', { noCors: true }],
+      ],
+      expected: [
+        ['HLS movie /media/hls/master.m3u8: CORS', 'fail'],
+        ['DASH movie /media/dash/manifest.mpd: CORS', 'fail'],
+        ['live channel /live/1/index.m3u8: CORS', 'fail'],
+        ['movie file /media/mp4/movie.mp4: CORS', 'warn'],
+      ],
+    },
+    {
+      fault: 'a static server that ignores Range',
+      overrides: [['/media/', { noRange: true }]],
+      expected: [['movie file /media/mp4/movie.mp4: Range', 'fail']],
+    },
+    {
+      fault: 'posters without validators',
+      overrides: [['/posters/', { dropHeaders: ['ETag', 'Last-Modified', 'Cache-Control'] }]],
+      expected: [
+        ['poster /posters/Bangla_Movies/0.svg: caching', 'warn'],
+        ['poster /posters/Bangla_Movies/1.svg: caching', 'warn'],
+      ],
+    },
+    {
+      fault: 'no suggest.php',
+      overrides: [
+        [
+          '/app_code/suggest.php',
+          { status: 404, headers: { 'Content-Type': 'text/html' }, body: '<h1>Not Found</h1>' },
+        ],
+      ],
+      expected: [['title check: answer', 'warn']],
+    },
+    {
+      fault: 'a PHP warning before the JSON',
+      overrides: [
+        [
+          '/app_code/random_movie.php',
+          {
+            headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+            body: '<br />\n<b>Warning</b>: Undefined variable $x<br />\n[]',
+          },
+        ],
+      ],
+      expected: [
+        ['random picks: answer', 'fail'],
+        ['category Bangla_Movies: answer', 'fail'],
+      ],
+    },
+    {
+      fault: 'json_encode failing on non-UTF-8 data (an empty body)',
+      overrides: [['/app_code/livetv.php', { body: '' }]],
+      expected: [['channel list: answer', 'fail']],
+    },
+    {
+      fault: 'an object instead of a list',
+      overrides: [['/app_code/random_movie.php', { json: { error: 'database down' } }]],
+      expected: [['category Tamil_Movies: answer', 'fail']],
+    },
+    {
+      fault: 'UTF-8 sent as ISO-8859-1',
+      overrides: [
+        [
+          '/app_code/random_movie.php',
+          (req) =>
+            req.url?.endsWith('key=American_Movies')
+              ? {
+                  headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
+                  body: Buffer.from(JSON.stringify(makeTitles('American_Movies', 5)), 'utf8'),
+                }
+              : undefined,
+        ],
+      ],
+      expected: [
+        ['charset of the answers', 'warn'],
+        ['category American_Movies: answer', 'pass'],
+      ],
+    },
+    {
+      fault: 'records of the wrong shape',
+      overrides: [
+        ['/app_code/random_movie.php', { json: [{ ...makeTitles('Hindi_Movies', 1)[0], img: 7 }] }],
+        ['/app_code/livetv.php', { json: [{ name: 'No address' }] }],
+      ],
+      expected: [
+        ['category Hindi_Movies: answer', 'fail'],
+        ['channel list: answer', 'fail'],
+      ],
+    },
+    {
+      fault: 'a broken HLS manifest',
+      overrides: [['/media/hls/master.m3u8', { body: 'not a playlist' }]],
+      expected: [['HLS movie /media/hls/master.m3u8: manifest', 'fail']],
+    },
+    {
+      fault: 'a missing stream',
+      overrides: [['/media/dash/', { status: 404, body: 'not found' }]],
+      expected: [['DASH movie /media/dash/manifest.mpd: answer', 'fail']],
+    },
+  ];
+
+  it.each(FAULTS)('$fault shows up as its rows', async ({ overrides, expected }) => {
+    for (const [prefix, behaviour] of overrides) demo.override(prefix, behaviour);
+    const rows = await checkCatalogue(demo.origin, OPTIONS);
+    for (const [check, status] of expected) {
+      expect(rowsAbout(rows, check), check).toEqual([`${status} ${check}`]);
+    }
+    // Every row says what to do.
+    for (const row of rows) expect(row.advice.length, row.check).toBeGreaterThan(10);
+  });
+
+  it('does not follow a redirect to a host that no record names', async () => {
+    const elsewhere = `http://localhost:${demo.port}`;
+    demo.override('/app_code/livetv.php', {
+      status: 302,
+      headers: { Location: `${elsewhere}/app_code/livetv.php?key=0014` },
+      body: '',
+    });
+    // A manifest that points elsewhere is not followed either.
+    demo.override('/media/hls/master.m3u8', {
+      headers: { 'Content-Type': 'application/vnd.apple.mpegurl' },
+      body: `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n${elsewhere}/media/hls/video.m3u8\n`,
+    });
+    const rows = await checkCatalogue(demo.origin, OPTIONS);
+    expect(rowsAbout(rows, 'channel list')).toEqual(['fail channel list: answer']);
+    expect(rows.find((r) => r.check === 'channel list: answer')?.advice).toMatch(
+      /redirected.*localhost/,
+    );
+    expect(rowsAbout(rows, 'HLS movie /media/hls/master.m3u8: manifest')).toEqual([
+      'fail HLS movie /media/hls/master.m3u8: manifest',
+    ]);
+    expect(demo.log.filter((r) => r.host?.startsWith('localhost'))).toEqual([]);
+  });
+
+  it('is bounded in time: a script that never answers costs one time-out', async () => {
+    demo.override('/app_code/random_movie.php', { hang: true });
+    const started = Date.now();
+    const rows = await checkCatalogue(demo.origin, { timeoutMs: 300, deadlineMs: 1500 });
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(rowsAbout(rows, 'random picks')).toEqual(['fail random picks: answer']);
+    expect(rows.find((r) => r.check === 'random picks: answer')?.advice).toMatch(
+      /no answer within/,
+    );
+    // What the time left could not cover is reported, not silently dropped.
+    expect(rows.some((r) => /not tried: the check's time was up/.test(r.advice))).toBe(true);
+  });
+
+  it('is bounded in count: at most the given number of requests', async () => {
+    await checkCatalogue(demo.origin, { ...OPTIONS, maxRequests: 5 });
+    expect(demo.log).toHaveLength(5);
+  });
+
+  it('takes the app on the same origin at its word: the scripts need no CORS then', async () => {
+    demo.override('/app_code/', { noCors: true });
+    const rows = await checkCatalogue(demo.origin, { ...OPTIONS, sameOrigin: true });
+    expect(rowsAbout(rows, 'CORS of the catalogue')).toEqual([
+      'pass CORS of the catalogue scripts',
+    ]);
+  });
+
+  it('checks the CORS header against the origin it is given', async () => {
+    demo.override('/app_code/', {
+      headers: { 'Access-Control-Allow-Origin': 'http://tv.example' },
+    });
+    const as = async (origin: string) =>
+      rowsAbout(await checkCatalogue(demo.origin, { ...OPTIONS, origin }), 'CORS of the catalogue');
+    expect(await as('http://tv.example')).toEqual(['pass CORS of the catalogue scripts']);
+    expect(await as('null')).toEqual(['fail CORS of the catalogue scripts']);
+  });
+});
+
+describe('the catalogue check against a server with CORS off', () => {
+  it('fails every CORS check that matters and warns on the rest', async () => {
+    const { categories, channels } = defaultCatalogue();
+    const server = await startDemoServer({
+      appDir: null,
+      cors: false,
+      catalogue: makeCatalogue({ categories, channels }),
+    });
+    try {
+      const rows = await checkCatalogue(server.origin, OPTIONS);
+      expect(
+        rows.filter((r) => r.check.endsWith('CORS')).map((r) => `${r.status} ${r.check}`),
+      ).toEqual([
+        'warn poster /posters/Bangla_Movies/0.svg: CORS',
+        'warn poster /posters/Bangla_Movies/1.svg: CORS',
+        'warn movie file /media/mp4/movie.mp4: CORS',
+        'fail HLS movie /media/hls/master.m3u8: CORS',
+        'fail DASH movie /media/dash/manifest.mpd: CORS',
+        'fail live channel /live/1/index.m3u8: CORS',
+      ]);
+      expect(rowsAbout(rows, 'CORS of the catalogue')).toEqual([
+        'fail CORS of the catalogue scripts',
+      ]);
+      expect(rows.find((r) => r.check === 'CORS of the catalogue scripts')?.advice).toMatch(
+        /^every script sends no Access-Control-Allow-Origin/,
+      );
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('the command', () => {
+  it.each([
+    [['http://192.168.1.10'], { address: 'http://192.168.1.10', options: {} }],
+    [
+      ['http://h', '--origin', 'http://tv:8080/', '--timeout', '3', '--same-origin'],
+      {
+        address: 'http://h',
+        options: { origin: 'http://tv:8080', timeoutMs: 3000, sameOrigin: true },
+      },
+    ],
+    [[], 'the catalogue server address is missing'],
+    [['http://h', '--timeout', '0'], '--timeout needs a number of seconds, 1 to 120'],
+    [['http://h', '--colour'], 'unknown option --colour'],
+  ])('reads %j', (args, expected) => {
+    expect(parseArgs(args)).toEqual(expected);
+  });
+
+  it('prints the table and exits 1 on a failure, 0 without one, 2 on a usage error', async () => {
+    const demo = await startDemoServer({ appDir: null });
+    // Not spawnSync: the demo server answers from this very process.
+    const run = (...args: string[]) =>
+      new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+        execFile(
+          process.execPath,
+          ['scripts/check_catalogue.mjs', ...args],
+          { cwd: repo, encoding: 'utf8', timeout: 60_000 },
+          (error, stdout, stderr) =>
+            resolve({
+              status: error ? (typeof error.code === 'number' ? error.code : null) : 0,
+              stdout,
+              stderr,
+            }),
+        );
+      });
+    try {
+      const ok = await run(demo.origin);
+      expect(ok.status, ok.stderr).toBe(0);
+      expect(ok.stdout).toMatch(/^pass {2}random picks: answer {2,}HTTP 200, 24 records/m);
+      expect(ok.stdout).toMatch(/\n\d+ pass, 0 warn, 0 fail\n$/);
+      demo.override('/media/', { noRange: true });
+      const bad = await run(demo.origin);
+      expect(bad.status).toBe(1);
+      expect(bad.stdout).toMatch(
+        /^fail {2}movie file \/media\/mp4\/movie\.mp4: Range {2,}the server ignores Range/m,
+      );
+      expect((await run()).status).toBe(2);
+      expect((await run('ftp://x')).stdout).toMatch(/fail {2}catalogue address/);
+    } finally {
+      await demo.stop();
+    }
+  });
+});

@@ -1,0 +1,84 @@
+// @ts-check
+/**
+ * `npm run check-catalogue -- <address> [--origin <app origin>] [--same-origin] [--timeout <s>]`:
+ * checks a catalogue server the way the app uses it and prints one row a check, each pass, warn
+ * or fail with one line of advice. Exits 1 when a check fails, 2 on a usage error.
+ *
+ * The checks are TypeScript (they use the app's own protocol code); Vite's module runner loads
+ * them, so nothing is built first.
+ */
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+
+const USAGE = `Usage: npm run check-catalogue -- <address> [--origin <app origin>] [--same-origin] [--timeout <seconds>]
+
+  <address>        the catalogue server as the app is built for it, e.g. http://192.168.1.10
+  --origin         the origin of the app's page, sent as Origin (default "null": a TV package
+                   loaded from the TV's own files); for a served build, its address, e.g.
+                   http://192.168.1.20:8080
+  --same-origin    the app is served by the catalogue server itself: its scripts need no CORS
+  --timeout        seconds allowed for one request (default 8)`;
+
+/**
+ * @param {string[]} args
+ * @returns {{ address: string, options: import('./catalogue_check').CheckOptions } | string}
+ */
+export function parseArgs(args) {
+  /** @type {string | null} */
+  let address = null;
+  /** @type {{ origin?: string, sameOrigin?: boolean, timeoutMs?: number }} */
+  const options = {};
+  for (let i = 0; i < args.length; i++) {
+    const arg = /** @type {string} */ (args[i]);
+    if (arg === '--origin') {
+      const value = args[++i];
+      if (!value) return '--origin needs a value, e.g. --origin http://192.168.1.20:8080';
+      options.origin = value.replace(/\/+$/, '');
+    } else if (arg === '--same-origin') {
+      options.sameOrigin = true;
+    } else if (arg === '--timeout') {
+      const seconds = Number(args[++i]);
+      if (!(seconds > 0 && seconds <= 120)) return '--timeout needs a number of seconds, 1 to 120';
+      options.timeoutMs = seconds * 1000;
+    } else if (arg === '--help' || arg === '-h') {
+      return '';
+    } else if (arg.startsWith('-')) {
+      return `unknown option ${arg}`;
+    } else if (address === null) {
+      address = arg;
+    } else {
+      return `one address only (got ${address} and ${arg})`;
+    }
+  }
+  if (address === null) return 'the catalogue server address is missing';
+  return { address, options };
+}
+
+/** Loads the checks through Vite's module runner. */
+export async function loadChecks() {
+  const entry = fileURLToPath(new URL('./catalogue_check.ts', import.meta.url));
+  /** @type {{ module: typeof import('./catalogue_check') }} */
+  const { module } = await runnerImport(entry, {
+    configFile: false,
+    envFile: false,
+    logLevel: 'silent',
+  });
+  return module;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const parsed = parseArgs(process.argv.slice(2));
+  if (typeof parsed === 'string') {
+    if (parsed) console.error(`check-catalogue: ${parsed}\n`);
+    console.error(USAGE);
+    process.exit(parsed ? 2 : 0);
+  }
+  const { checkCatalogue, formatRows, DEFAULTS } = await loadChecks();
+  const origin = parsed.options.origin ?? DEFAULTS.origin;
+  console.log(
+    `Checking the catalogue server ${parsed.address} as the app at origin ${origin} sees it.\n`,
+  );
+  const rows = await checkCatalogue(parsed.address, parsed.options);
+  console.log(formatRows(rows));
+  process.exit(rows.some((r) => r.status === 'fail') ? 1 : 0);
+}
