@@ -1,9 +1,8 @@
 /**
  * The movie player screen, `Player`: one MovieRecord, played full screen.
  *
- * Set-up: `getinfo` sends the title check for the record and, once the server has answered
- * (its answer is not used, so one that is not a JSON array is only logged), makes the screen's
- * one player (movie settings, the record's "url", its "name" in the Media
+ * Set-up: `getinfo` sends the title check for the record and, once the answer is a JSON array,
+ * makes the screen's one player (movie settings, the record's "url", its "name" in the Media
  * Session); `handleKey` adds the screen's key listener. Left and right seek 15 s back or forward
  * from the whole seconds of the position while the movie plays; the media play/pause key toggles
  * it. The player opens its full-screen page by itself; back closes that page first, and the
@@ -11,8 +10,8 @@
  * on its way is aborted, and the player is released at once (not after the fade), so no further
  * request for the stream goes out.
  *
- * A title check that gets no answer shows why, with Retry; a record that cannot be played says
- * so. A seek in a stream that cannot seek (its server ignores Range) is refused, and the
+ * A title check that fails shows why, with Retry (an answer with an error status names it, so a
+ * server without the script says so); a record that cannot be played says so. A seek in a stream that cannot seek (its server ignores Range) is refused, and the
  * controls show for 3 s instead of the movie starting over.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -99,6 +98,17 @@ function canSeek(player: PlayerController): boolean {
   return false;
 }
 
+/** A title check answered with an error status (a missing script answers 404). */
+class TitleCheckStatusError extends Error {
+  override readonly name = 'TitleCheckStatusError';
+  readonly reason: string;
+  constructor(status: number, options: { cause: unknown }) {
+    const reason = `The server's title check (suggest.php) answered HTTP ${status} instead of a list.`;
+    super(reason, options);
+    this.reason = reason;
+  }
+}
+
 export interface PlayerProps {
   /** The record as the opening screen got it from the server, unchanged. */
   readonly record: Record<string, unknown>;
@@ -123,13 +133,15 @@ export function Player({ record }: PlayerProps): ReactNode {
       if (!movie.ok) return;
       // The engine's code loads while the check is on its way.
       preloadEngine().catch(() => {});
-      // Only an answer that never came stops the title: nothing of it is used, so a server
-      // without the script, or with a stub, still lets the title play (the answer is logged).
+      // The check is the server's say on the title: it passes with a JSON array, whatever it
+      // holds. An error status is named, so an operator whose server lacks the script sees why.
       const address = titleCheckAddress(record);
       const answer = await getAnswer(address, { signal });
       await listOf(address, answer).catch((error: unknown) => {
-        if (!(error instanceof CatalogueError)) throw error;
-        console.warn('The title check answer is not a list; the title plays all the same.');
+        if (error instanceof CatalogueError && answer.status >= 400) {
+          throw new TitleCheckStatusError(answer.status, { cause: error });
+        }
+        throw error;
       });
       if (signal.aborted) return;
       const player = createPlayer(
@@ -197,7 +209,9 @@ export function Player({ record }: PlayerProps): ReactNode {
       if (abort.signal.aborted) return;
       console.error('The title check failed:', error);
       const reason =
-        error instanceof CatalogueError ? error.reason : 'Something went wrong on the way.';
+        error instanceof CatalogueError || error instanceof TitleCheckStatusError
+          ? error.reason
+          : 'Something went wrong on the way.';
       setVisit({ state: 'failed', reason });
     });
     const removeKeyListener = handleKey();

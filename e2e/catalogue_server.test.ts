@@ -21,6 +21,7 @@ import {
   CHECK_PATH,
   movie,
   movieState,
+  SCREEN as PLAYER_SCREEN,
   seekTargets,
   selectPick,
   waitPlaying,
@@ -175,42 +176,30 @@ test.describe('faults of a catalogue on the same origin', () => {
     expect((await movieState(page)).currentTime).toBeGreaterThan(before);
   });
 
-  test('a title check without a script or with a stub still lets the title play', async ({
+  test('a title check without a script or with a stub stops the title with a reason that names it', async ({
     page,
     demo,
     remote,
   }) => {
-    const lines = consoleLines(page);
-    const answers: [string, Behaviour][] = [
+    const answers: [string, Behaviour, string][] = [
       [
         'no suggest.php (404 page)',
         { status: 404, headers: { 'Content-Type': 'text/html' }, body: '<h1>Not Found</h1>' },
-      ],
-      ['an empty stub', { headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: '' }],
-      ['a stub that says OK', { body: 'OK' }],
-      ['a JSON object', { json: { ok: true } }],
-      [
-        'an error page',
-        { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Oops</h1>' },
+        "The server's title check (suggest.php) answered HTTP 404 instead of a list.",
       ],
       [
-        'malformed UTF-8',
-        {
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body: new Uint8Array([0x5b, 0xff, 0x5d]),
-        },
+        'an empty stub',
+        { headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: '' },
+        "The server's answer is not in the expected format.",
       ],
+      ['a stub that says OK', { body: 'OK' }, "The server's answer is not in the expected format."],
     ];
-    for (const [what, answer] of answers) {
-      lines.length = 0;
+    for (const [what, answer, reason] of answers) {
       demo.override(CHECK_PATH, answer);
       await selectPick(page, demo, remote, [movie(0)]);
-      await waitPlaying(page);
-      expect(await movieState(page), what).toMatchObject({ visit: 'started', made: 1 });
-      expect(
-        lines.some((l) => l.includes('the title plays all the same')),
-        what,
-      ).toBe(true);
+      await expect(page.locator(`${PLAYER_SCREEN} [data-notice-detail]`), what).toHaveText(reason);
+      expect(await movieState(page), what).toMatchObject({ visit: 'failed', made: 0 });
+      expect(demo.requests('/media/'), what).toEqual([]);
     }
   });
 

@@ -19,11 +19,23 @@ import {
 
 const RETRY = 'player-retry-check';
 
-// Only a check that gets no answer stops the title: an answer of any kind lets it play (its
-// content is not used; see the catalogue server tests).
 const failedChecks: Array<[string, Behaviour, string]> = [
+  [
+    'an error page',
+    { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Oops</h1>' },
+    "The server's title check (suggest.php) answered HTTP 500 instead of a list.",
+  ],
+  ['a JSON object', { json: { error: 'no such title' } }, 'The server did not send a list.'],
   ['no answer (time-out)', { hang: true }, 'The server did not answer in time.'],
   ['a dropped connection', { refuse: true }, 'The server could not be reached.'],
+  [
+    'malformed UTF-8',
+    {
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: new Uint8Array([0x5b, 0xff, 0x5d]),
+    },
+    "The server's answer could not be read as text.",
+  ],
 ];
 
 for (const [what, behaviour, reason] of failedChecks) {

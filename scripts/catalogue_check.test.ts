@@ -91,7 +91,7 @@ describe('the catalogue check against the demo server', () => {
           { status: 404, headers: { 'Content-Type': 'text/html' }, body: '<h1>Not Found</h1>' },
         ],
       ],
-      expected: [['title check: answer', 'warn']],
+      expected: [['title check: answer', 'fail']],
     },
     {
       fault: 'a PHP warning before the JSON',
@@ -265,7 +265,7 @@ describe('the catalogue check against a server with CORS off', () => {
 
 describe('the command', () => {
   it.each([
-    [['http://192.168.1.10'], { address: 'http://192.168.1.10', options: {} }],
+    [['http://catalogue.lan'], { address: 'http://catalogue.lan', options: {} }],
     [
       ['http://h', '--origin', 'http://tv:8080/', '--timeout', '3', '--same-origin'],
       {

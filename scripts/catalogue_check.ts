@@ -305,8 +305,8 @@ function listRow(result: ListResult): Row {
     if (endpoint.kind === 'check') {
       return {
         check,
-        status: 'warn',
-        advice: `${error.reason} (${came}); the app plays the title all the same, but an empty array [] is the answer to send`,
+        status: 'fail',
+        advice: `${error.reason} (${came}); no title plays until this script answers a JSON array: an empty array [] will do`,
       };
     }
     const empty = got.body.every((b) => b <= 0x20);
@@ -756,7 +756,7 @@ export async function checkCatalogue(address: string, options: CheckOptions = {}
       {
         check: 'catalogue address',
         status: 'fail',
-        advice: `${JSON.stringify(address)} is not an http or https address such as http://192.168.1.10`,
+        advice: `${JSON.stringify(address)} is not an http or https address such as http://catalogue.lan`,
       },
     ];
   }

@@ -12,10 +12,10 @@ import { runnerImport } from 'vite';
 
 const USAGE = `Usage: npm run check-catalogue -- <address> [--origin <app origin>] [--same-origin] [--timeout <seconds>]
 
-  <address>        the catalogue server as the app is built for it, e.g. http://192.168.1.10
+  <address>        the catalogue server as the app is built for it, e.g. http://catalogue.lan
   --origin         the origin of the app's page, sent as Origin (default "null": a TV package
                    loaded from the TV's own files); for a served build, its address, e.g.
-                   http://192.168.1.20:8080
+                   http://tv-app.lan:8080
   --same-origin    the app is served by the catalogue server itself: its scripts need no CORS
   --timeout        seconds allowed for one request (default 8)`;
 
@@ -32,7 +32,7 @@ export function parseArgs(args) {
     const arg = /** @type {string} */ (args[i]);
     if (arg === '--origin') {
       const value = args[++i];
-      if (!value) return '--origin needs a value, e.g. --origin http://192.168.1.20:8080';
+      if (!value) return '--origin needs a value, e.g. --origin http://tv-app.lan:8080';
       options.origin = value.replace(/\/+$/, '');
     } else if (arg === '--same-origin') {
       options.sameOrigin = true;
