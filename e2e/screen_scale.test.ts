@@ -265,7 +265,10 @@ const CASES: ScreenCase[] = [
       await selectPick(page, demo, remote, PICKS.slice(0, 1));
       await expect(page.locator('[data-testid="loading-placeholder"] .sweep > svg')).toHaveCount(1);
     },
-    selectors: ['[data-testid="loading-placeholder"]', '[data-testid="loading-placeholder"] .sweep > svg'],
+    selectors: [
+      '[data-testid="loading-placeholder"]',
+      '[data-testid="loading-placeholder"] .sweep > svg',
+    ],
     still: false,
   },
   {
