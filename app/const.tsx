@@ -2,7 +2,7 @@
  * What every screen shares: the palette, the screen metrics, and the poster card with its
  * cached image.
  */
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Icon } from '../platform/icons';
 import { ImageView } from '../platform/image_view';
 import { LOGICAL_HEIGHT, LOGICAL_WIDTH } from '../platform/screen_scale';
@@ -81,12 +81,9 @@ export interface ScreenMetrics {
  */
 const logicalScreen: ScreenMetrics = { width: LOGICAL_WIDTH, height: LOGICAL_HEIGHT };
 
-const readMetrics = (): ScreenMetrics => logicalScreen;
-const subscribeMetrics = (): (() => void) => () => {};
-
-/** The current screen metrics, in logical pixels. */
+/** The screen metrics, in logical pixels (a hook, so that a screen reads them where it draws). */
 export function useScreenMetrics(): ScreenMetrics {
-  return useSyncExternalStore(subscribeMetrics, readMetrics);
+  return logicalScreen;
 }
 
 /** The screen's width in logical pixels. */

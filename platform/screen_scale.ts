@@ -55,23 +55,16 @@ export function toLogicalRect(rect: DOMRectReadOnly, fit: ScreenFit = current): 
 }
 
 /**
- * Makes the element the logical screen: 960 x 540, scaled and centred to fit the window, again
- * on every resize. Returns the function that stops following the window (the element keeps its
- * last fit).
+ * Scales the logical screen (an element that the page's CSS lays out at 960 x 540 from the
+ * window's top left corner, transform-origin 0 0) to fit the window and centres it, again on
+ * every resize. Returns the function that stops following the window.
  */
 export function installScreenScale(root: HTMLElement): () => void {
-  const style = root.style;
-  style.position = 'absolute';
-  style.left = '0px';
-  style.top = '0px';
-  style.width = `${LOGICAL_WIDTH}px`;
-  style.height = `${LOGICAL_HEIGHT}px`;
-  style.transformOrigin = '0 0';
   const apply = () => {
     const fit = fitScreen(window.innerWidth, window.innerHeight);
     current = fit;
     // Scale 1 needs no transform at all: the 960 x 540 path stays exactly as it was.
-    style.transform =
+    root.style.transform =
       fit.scale === 1 && fit.left === 0 && fit.top === 0
         ? ''
         : `translate(${fit.left}px, ${fit.top}px) scale(${fit.scale})`;
