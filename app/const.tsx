@@ -2,9 +2,10 @@
  * What every screen shares: the palette, the screen metrics, and the poster card with its
  * cached image.
  */
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { Icon } from '../platform/icons';
 import { ImageView } from '../platform/image_view';
+import { LOGICAL_HEIGHT, LOGICAL_WIDTH } from '../platform/screen_scale';
 import { Spinner } from '../platform/spinner';
 import { mediaAddress, requestTimeoutMs, textForm } from './catalogue';
 
@@ -68,35 +69,29 @@ export const themeBackground: Argb = 0xfffffbfe;
  */
 export const FOCUS_ROOM = 12;
 
-/** The screen's size in CSS pixels, as a screen sees it. */
+/** The screen's size in logical pixels, as a screen sees it. */
 export interface ScreenMetrics {
   readonly width: number;
   readonly height: number;
 }
 
-let metrics: ScreenMetrics | null = null;
+/**
+ * Every screen is laid out on the logical screen, which the root scales to the window (see
+ * platform/screen_scale): its size in logical pixels is the same on every TV.
+ */
+const logicalScreen: ScreenMetrics = { width: LOGICAL_WIDTH, height: LOGICAL_HEIGHT };
 
-function readMetrics(): ScreenMetrics {
-  const width = globalThis.innerWidth ?? 0;
-  const height = globalThis.innerHeight ?? 0;
-  if (!metrics || metrics.width !== width || metrics.height !== height) metrics = { width, height };
-  return metrics;
-}
-
-function subscribeMetrics(onChange: () => void): () => void {
-  globalThis.addEventListener?.('resize', onChange);
-  return () => globalThis.removeEventListener?.('resize', onChange);
-}
-
-/** The current screen metrics; the calling view is drawn again when the screen size changes. */
+/** The screen metrics, in logical pixels (a hook, so that a screen reads them where it draws). */
 export function useScreenMetrics(): ScreenMetrics {
-  return useSyncExternalStore(subscribeMetrics, readMetrics);
+  return logicalScreen;
 }
 
+/** The screen's width in logical pixels. */
 export function wdMethod(context: ScreenMetrics): number {
   return context.width;
 }
 
+/** The screen's height in logical pixels. */
 export function hgMethod(context: ScreenMetrics): number {
   return context.height;
 }

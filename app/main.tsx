@@ -1,12 +1,10 @@
 /**
  * Start-up: the entry function `main` and the root view `MyApp`.
- * main switches the wake lock on (for the whole run), starts the poster cache, puts the home
- * screen at the bottom of the navigation stack and mounts the root.
+ * main scales the logical screen to the window, switches the wake lock on (for the whole run),
+ * starts the poster cache, puts the home screen at the bottom of the navigation stack and mounts
+ * the root.
  */
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/900.css';
+import '../platform/fonts.css';
 import '../platform/navigator.css';
 import './app.css';
 import { type ReactNode, StrictMode, useEffect } from 'react';
@@ -16,6 +14,7 @@ import { openRequestCount } from '../platform/http';
 import { startImageCache } from '../platform/image_cache';
 import { installKeyLayer, keyListenerCount } from '../platform/keys';
 import { appNavigator, NavigatorView } from '../platform/navigator';
+import { installScreenScale } from '../platform/screen_scale';
 import { liveEngineCount } from '../platform/video/engine_count';
 import { setWakeLock, wakeLockState } from '../platform/wake_lock';
 import { MyHomePage } from './home';
@@ -56,6 +55,8 @@ declare global {
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
+  // Every screen is laid out at 960 x 540 and scaled to the TV's own size.
+  installScreenScale(container);
   installKeyLayer();
   // Tizen sends the media and channel keys only once they are registered; elsewhere that code
   // is not even loaded.

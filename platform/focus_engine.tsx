@@ -21,6 +21,7 @@ import {
 import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
 import { addKeyListener, otherKeysHeld } from './keys';
 import { useScreen } from './screen_context';
+import { toLogicalRect } from './screen_scale';
 
 let started = false;
 const tapHandlers = new Map<string, () => void>();
@@ -36,12 +37,12 @@ const claimingScreens = new Set<number>();
  * A tile's box, measured only when something reads it. The engine measures the old and the new
  * tile on every focus change and every tile as it mounts, though only the geometric search reads
  * the result; measuring at once would force a layout of the page on each key press and for each
- * new row of a grid. Viewport coordinates (the app never scrolls the page itself).
+ * new row of a grid. Logical pixels of the screen (the app never scrolls the page itself).
  */
 function lazyLayout(node: HTMLElement): FocusableComponentLayout {
   let rect: DOMRect | null = null;
   const box = (): DOMRect => {
-    rect ??= node?.isConnected ? node.getBoundingClientRect() : new DOMRect();
+    rect ??= node?.isConnected ? toLogicalRect(node.getBoundingClientRect()) : new DOMRect();
     return rect;
   };
   return {

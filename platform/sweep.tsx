@@ -10,6 +10,7 @@
  * width left of the box to half a width right of it.
  */
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import { toLogicalRect } from './screen_scale';
 import './sweep.css';
 
 export const SWEEP_STOPS = [0, 0.35, 0.5, 0.65, 1] as const;
@@ -47,7 +48,8 @@ export function Sweep({
     const element = box.current;
     if (!element) return;
     const measure = () => {
-      const rect = element.getBoundingClientRect();
+      // In the box's own pixels: the window's are the logical screen's times its scale.
+      const rect = toLogicalRect(element.getBoundingClientRect());
       setSize((old) =>
         old.width === rect.width && old.height === rect.height
           ? old

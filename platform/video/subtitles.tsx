@@ -8,6 +8,9 @@ import type { PlayerController } from './controller';
 import { cssColor, type SubtitleStyle } from './settings';
 import { usePlayerSelector } from './use_player_state';
 
+/** The Indic faces that platform/fonts.css declares: titles and subtitles may be in those scripts. */
+const SCRIPT_FACES = '"Noto Sans Bengali", "Noto Sans Devanagari", "Noto Sans Tamil"';
+
 /** Text shadows that together draw an outline of `width` pixels. */
 export function outlineShadow(width: number, color: string): string {
   if (width <= 0) return 'none';
@@ -45,7 +48,7 @@ export function Subtitles({
         bottom: style.marginBottom,
         alignItems,
         textAlign: style.align,
-        fontFamily: `${style.fontFamily}, sans-serif`,
+        fontFamily: `${style.fontFamily}, ${SCRIPT_FACES}, sans-serif`,
         fontSize: style.fontSize,
         color: cssColor(style.fontColor),
         background: cssColor(style.backgroundColor),
