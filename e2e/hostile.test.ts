@@ -382,7 +382,7 @@ test('the home screen shows the table as text, each bad cell alone, and the focu
   await expect(page.locator('.home-picks [data-cell-index="0"] .poster-card')).toHaveCount(1);
   await remote.press('down');
   await checkGrid(page, remote, '.home-picks', (i) => new RegExp(`^home-pick-${i}$`));
-  await page.screenshot({ path: '/tmp/hostile-home.png' });
+  await page.screenshot({ path: test.info().outputPath('hostile-home.png') });
   await selectLast(page);
   await expectNothingRan(page, w);
   // Posters at script and data addresses were never asked for.
@@ -404,7 +404,7 @@ test('a category of the table: the same, and its posters never load a bad addres
   const grid = '[data-screen="category"] .virtual-grid-scroller';
   await expect(page.locator(grid)).toHaveAttribute('data-cell-count', String(CELLS.length));
   await checkGrid(page, remote, grid, (i) => new RegExp(`^movies-\\d+-${i}$`));
-  await page.screenshot({ path: '/tmp/hostile-category.png' });
+  await page.screenshot({ path: test.info().outputPath('hostile-category.png') });
   expect(images.filter((u) => !u.startsWith(server.origin))).toEqual([]);
   await selectLast(page);
   await expectNothingRan(page, w);
@@ -501,7 +501,7 @@ test('live TV: each bad channel shows the error view alone; up and down go on to
     await waitSetUps(page, i + 1);
     await expectChannel(i);
   }
-  await page.screenshot({ path: '/tmp/hostile-livetv.png' });
+  await page.screenshot({ path: test.info().outputPath('hostile-livetv.png') });
   // The last one stays the last; up goes back among the good ones.
   await remote.press('down');
   await expectChannel(playable - 1);

@@ -62,7 +62,7 @@ test('Select on a pick fades the screen in over its placeholder, checks the titl
   });
   expect(await page.evaluate(() => window.__lumavex?.wakeLock().wanted)).toBe(true);
   expect(demo.requests('/media/mp4/movie.mp4').length).toBeGreaterThan(0);
-  await page.screenshot({ path: '/tmp/player-full-screen.png' });
+  await page.screenshot({ path: test.info().outputPath('player-full-screen.png') });
 });
 
 test('the title check sends the text forms of "cata" and "id", percent-encoded', async ({
@@ -142,7 +142,7 @@ test('back closes full screen only and the movie plays on in the 16:9 frame; a s
     width: 960,
     height: 540,
   });
-  await page.screenshot({ path: '/tmp/player-in-frame.png' });
+  await page.screenshot({ path: test.info().outputPath('player-in-frame.png') });
 
   await remote.press('back');
   await expect.poll(async () => (await movieState(page)).depth).toBe(1);

@@ -57,7 +57,7 @@ test('right at 95.5 s of the 100 s movie lands on the end and the replay button 
   // At the end the movie is not playing: right and left do nothing more.
   await remote.press('left');
   expect(await seekTargets(page)).toEqual([110_000]);
-  await page.screenshot({ path: '/tmp/player-ended.png' });
+  await page.screenshot({ path: test.info().outputPath('player-ended.png') });
 });
 
 test('a second right after the player took the first seek starts from its target, before playback passes it', async ({
