@@ -122,7 +122,8 @@ test('a record that cannot be played says so, without Retry, and back leaves as 
       "This title can't be played",
     );
     await expect(notice.locator('[data-notice-detail]'), what).toHaveText(reason);
-    if (what === 'a number as "url"') await page.screenshot({ path: test.info().outputPath('player-unplayable.png') });
+    if (what === 'a number as "url"')
+      await page.screenshot({ path: test.info().outputPath('player-unplayable.png') });
     // Nothing to retry, nothing asked, nothing made.
     expect(await page.locator(`${SCREEN} [data-focus-id]`).count(), what).toBe(0);
     expect(await movieState(page), what).toMatchObject({ visit: 'unplayable', made: 0, videos: 0 });
