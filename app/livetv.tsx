@@ -2,8 +2,8 @@
  * The live TV screen, `LiveTV`: the catalogue's live channels as one looping playlist with one
  * player. Up and down (and the channel keys) move to the previous or next channel, every other
  * key-down starts the current channel over, and back pops one entry: the player's full-screen
- * view while it is open (the channel is then set up again, so full screen comes back when it is
- * ready), otherwise the screen itself, which then stops its player at once.
+ * view while it is open (the channel is then set up again and goes on in its 16:9 frame, so the
+ * next back leaves), otherwise the screen itself, which then stops its player at once.
  */
 import {
   memo,
@@ -144,7 +144,11 @@ export function LiveTV(): ReactNode {
           return;
         }
       }
-      if (controller && step.index < controller.count) controller.setUpSource(step.index);
+      // The channel starts over after every key. After a back that closed the full-screen view
+      // it stays in the frame: reopening it would turn back into a loop the viewer cannot leave.
+      if (controller && step.index < controller.count) {
+        controller.setUpSource(step.index, { fullScreenWhenReady: !step.pop });
+      }
     },
     [screen.id, playlistController, setChannelIndex],
   );

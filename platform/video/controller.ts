@@ -58,6 +58,14 @@ export class PlayerError extends Error {
   override readonly name = 'PlayerError';
 }
 
+export interface SetUpOptions {
+  /**
+   * Whether the full-screen page opens when this source is ready (default: as the settings say).
+   * False keeps the player in its frame: the viewer has just closed the page.
+   */
+  readonly fullScreenWhenReady?: boolean;
+}
+
 export interface PlayerOptions {
   /** Relative stream addresses are resolved against it (the catalogue address). */
   readonly baseUrl?: string;
@@ -162,6 +170,8 @@ export class PlayerController {
   /** Whether to play once the player is back in view and the page visible (null: not noted). */
   private resumeWanted: boolean | null = null;
   private fullScreenHandle: ScreenHandle | null = null;
+  /** Whether the source being set up opens the full-screen page when it is ready. */
+  private fullScreenWhenReady = true;
   private fullScreenHost: HTMLElement | null = null;
   private readonly viewHosts: HTMLElement[] = [];
   private readonly activeControls = new Set<object>();
@@ -317,7 +327,8 @@ export class PlayerController {
   }
 
   /** Sets a source up, replacing the stream the player had (the same one starts over). */
-  setUpSource(source: StreamSource): void {
+  setUpSource(source: StreamSource, options: SetUpOptions = {}): void {
+    this.fullScreenWhenReady = options.fullScreenWhenReady ?? true;
     this.prepare(source, null);
   }
 
@@ -569,7 +580,9 @@ export class PlayerController {
         pause: () => this.pause(),
       });
     }
-    if (this.settings.fullScreenAtStart && !this.fullScreenHandle) this.openFullScreen();
+    if (this.settings.fullScreenAtStart && this.fullScreenWhenReady && !this.fullScreenHandle) {
+      this.openFullScreen();
+    }
     if (retryAtMs !== null) {
       if (retryAtMs > 0 && this.state.durationMs !== null) this.seekTo(retryAtMs);
       this.play();
