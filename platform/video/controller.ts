@@ -158,6 +158,7 @@ export class PlayerController {
   private state: PlayerState = INITIAL;
   private readonly listeners = new Set<() => void>();
   private readonly endListeners = new Set<() => void>();
+  private readonly revealListeners = new Set<() => void>();
   private engine: Engine | null = null;
   private enginePending: Promise<Engine> | null = null;
   /** Bumped by every set-up and by release; stale async steps compare and drop out. */
@@ -304,6 +305,7 @@ export class PlayerController {
     this.video.currentTime = target / 1000;
     // The element has taken the seek once currentTime is set: report the target from now on.
     this.seekTarget = target;
+    this.revealControls();
     if (target >= duration) {
       this.markEnded();
       return;
@@ -362,6 +364,24 @@ export class PlayerController {
     };
   }
 
+  /**
+   * Shows the controls of the view on top for their usual 3 s without taking the focus, so the
+   * viewer sees what a key did (every seek does this: the position and the bar show where it
+   * landed). Views listen through `onRevealControls`.
+   */
+  revealControls(): void {
+    if (this.released) return;
+    for (const listener of [...this.revealListeners]) listener();
+  }
+
+  /** Told on every `revealControls`; returns its remover. */
+  onRevealControls = (listener: () => void): (() => void) => {
+    this.revealListeners.add(listener);
+    return () => {
+      this.revealListeners.delete(listener);
+    };
+  };
+
   /** The playlist's countdown box, shown with the controls; null takes it down. */
   setCountdown(countdown: Countdown | null): void {
     if (this.released && countdown) return;
@@ -388,6 +408,7 @@ export class PlayerController {
     this.removeVideoListeners();
     releaseMediaSession(this);
     this.endListeners.clear();
+    this.revealListeners.clear();
     const video = this.video;
     video.pause();
     const clearElement = () => {
