@@ -6,6 +6,10 @@
  *   while no other key is held runs the focused tile's tap action once.
  * - Every screen on the navigation stack is its own focus boundary, so a covered screen can never
  *   take the focus; each screen's last focused tile comes back when the screen above it is popped.
+ * - An arrow that enters a grid (a group that moves by index) from outside lands on the cell
+ *   nearest to the tile it came from, ranked by the engine's own geometry; the cell the focus left
+ *   the grid from comes back only when the viewer reverses that very move (same edge, from the
+ *   tile it reached). The engine by itself would take the grid's first or last focused cell.
  */
 import {
   type Direction,
@@ -14,6 +18,7 @@ import {
   FocusContext,
   getCurrentFocusKey,
   init,
+  SpatialNavigation,
   setFocus,
   setKeyMap,
   useFocusable,
@@ -31,6 +36,32 @@ const tileScreen = new Map<string, number>();
 let topScreenId = 0;
 /** Screens whose first mounted tile has asked for the focus and not got it yet. */
 const claimingScreens = new Set<number>();
+/** Each mounted tile's element and the group it belongs to. */
+const tileNodes = new Map<string, RefObject<HTMLElement | null>>();
+const tileGroup = new Map<string, string>();
+/** Groups that move by index (grids): an arrow from outside enters them by geometry. */
+const entryGroups = new Set<string>();
+/** The arrow move under way: the tile it starts from and its direction. */
+let arrowMove: {
+  readonly from: string;
+  readonly direction: Direction;
+  readonly seq: number;
+} | null = null;
+let arrowSeq = 0;
+/** The tile that last had the focus, and its group. */
+let lastFocus: { readonly key: string; readonly group: string } | null = null;
+/** How an arrow last took the focus out of each grid: from which cell, which way, to which tile. */
+const leftGrid = new Map<
+  string,
+  { readonly cell: string; readonly direction: Direction; readonly reached: string }
+>();
+
+const OPPOSITE: Record<Direction, Direction> = {
+  up: 'down',
+  down: 'up',
+  left: 'right',
+  right: 'left',
+};
 
 /**
  * A tile's box, measured only when something reads it. The engine measures the old and the new
@@ -73,6 +104,85 @@ function lazyLayout(node: HTMLElement): FocusableComponentLayout {
   };
 }
 
+/** An arrow pressed on the focused tile: noted, so that an entry into a grid knows its origin. */
+function noteArrow(from: string, direction: string): void {
+  if (direction !== 'up' && direction !== 'down' && direction !== 'left' && direction !== 'right') {
+    return;
+  }
+  const seq = ++arrowSeq;
+  arrowMove = { from, direction, seq };
+  // The move settles within the engine's promise chain; a key that moved nothing is forgotten.
+  setTimeout(() => {
+    if (arrowMove?.seq === seq) arrowMove = null;
+  }, 0);
+}
+
+/** A tile took the focus: remember how an arrow left a grid, for the move back. */
+function noteFocus(key: string, group: string): void {
+  const before = lastFocus;
+  lastFocus = { key, group };
+  const move = arrowMove;
+  if (before && move && move.from === before.key && before.group !== group) {
+    if (entryGroups.has(before.group)) {
+      leftGrid.set(before.group, { cell: before.key, direction: move.direction, reached: key });
+    }
+  }
+}
+
+/** True when `box` lies wholly beyond `from` in `direction` (the engine's own cut-off rule). */
+function isAhead(
+  box: FocusableComponentLayout,
+  from: FocusableComponentLayout,
+  direction: Direction,
+) {
+  switch (direction) {
+    case 'down':
+      return box.top >= from.bottom;
+    case 'up':
+      return box.bottom <= from.top;
+    case 'right':
+      return box.left >= from.right;
+    case 'left':
+      return box.right <= from.left;
+  }
+}
+
+/**
+ * The cell of grid `target` that an arrow move entering it from outside lands on, or null to
+ * leave the choice to the engine (no arrow under way, not a grid, no cell in that direction).
+ */
+function gridEntry(target: string): string | null {
+  const move = arrowMove;
+  if (!move || !entryGroups.has(target) || getCurrentFocusKey() !== move.from) return null;
+  if (tileGroup.get(move.from) === target) return null;
+  const inGrid = (key: string) =>
+    tileGroup.get(key) === target && tileScreen.get(key) === topScreenId;
+  const memory = leftGrid.get(target);
+  if (
+    memory &&
+    memory.reached === move.from &&
+    memory.direction === OPPOSITE[move.direction] &&
+    inGrid(memory.cell)
+  ) {
+    return memory.cell;
+  }
+  const origin = tileNodes.get(move.from)?.current;
+  if (!origin) return null;
+  const from = lazyLayout(origin);
+  const cells: FocusableComponent[] = [];
+  for (const [key, group] of tileGroup) {
+    const node = group === target && inGrid(key) ? tileNodes.get(key)?.current : null;
+    if (!node) continue;
+    const layout = lazyLayout(node);
+    // The engine's ranking reads a candidate's key and layout only.
+    if (isAhead(layout, from, move.direction)) {
+      cells.push({ focusKey: key, layout } as FocusableComponent);
+    }
+  }
+  const ranked = SpatialNavigation.sortSiblingsByPriority(cells, from, move.direction, move.from);
+  return ranked[0]?.focusKey ?? null;
+}
+
 export function startFocusEngine(): void {
   if (started) return;
   started = true;
@@ -90,6 +200,11 @@ export function startFocusEngine(): void {
       blurNode: () => {},
     },
   });
+  // The engine resolves every focus target through this: a grid entered by an arrow from outside
+  // is resolved to its nearest cell first, everything else is the engine's own choice.
+  const engineNextFocusKey = SpatialNavigation.getNextFocusKey.bind(SpatialNavigation);
+  SpatialNavigation.getNextFocusKey = (target: string) =>
+    engineNextFocusKey(gridEntry(target) ?? target);
   // Arrows only: "Select" goes through our key layer so that held keys and repeats are ours to judge.
   setKeyMap({ left: [37], up: [38], right: [39], down: [40], enter: [] });
   addKeyListener((event) => {
@@ -182,13 +297,19 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   options: FocusTileOptions,
 ): FocusTile<E> {
   const screen = useScreen();
+  const group = useContext(FocusContext);
   const latest = useRef(options);
   latest.current = options;
   const { ref, focused, focusKey, focusSelf } = useFocusable<object, E>({
     focusable: options.focusable !== false,
     ...(options.focusKey !== undefined ? { focusKey: options.focusKey } : {}),
+    onArrowPress: (direction: string) => {
+      noteArrow(focusKey, direction);
+      return true;
+    },
     onFocus: () => {
       lastFocusedByScreen.set(screen.id, focusKey);
+      noteFocus(focusKey, group);
       latest.current.onFocusChange?.(true);
     },
     onBlur: () => latest.current.onFocusChange?.(false),
@@ -197,6 +318,8 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   useEffect(() => {
     if (!focusableNow) return;
     tileScreen.set(focusKey, screen.id);
+    tileNodes.set(focusKey, ref);
+    tileGroup.set(focusKey, group);
     tapHandlers.set(focusKey, () => latest.current.onTap?.());
     // Nothing of this screen holds the focus yet (it just opened, or its tiles just arrived):
     // the first tile to mount takes it, so the arrows work at once.
@@ -209,8 +332,10 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
     return () => {
       tapHandlers.delete(focusKey);
       tileScreen.delete(focusKey);
+      tileNodes.delete(focusKey);
+      tileGroup.delete(focusKey);
     };
-  }, [focusKey, screen.id, screen.isTop, focusableNow]);
+  }, [focusKey, screen.id, screen.isTop, focusableNow, ref, group]);
   return {
     ref,
     focused,
@@ -273,6 +398,16 @@ export function FocusGroup({
         }
       : {}),
   });
+  // A group that moves by index is entered by geometry (see gridEntry).
+  const byIndex = !!resolveNext;
+  useEffect(() => {
+    if (!byIndex) return;
+    entryGroups.add(key);
+    return () => {
+      entryGroups.delete(key);
+      leftGrid.delete(key);
+    };
+  }, [byIndex, key]);
   return (
     <FocusContext.Provider value={key}>
       <div ref={ref} className={className} style={style}>
