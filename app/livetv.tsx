@@ -21,7 +21,7 @@ import { createPlaylist, type PlaylistController, PlaylistView } from '../platfo
 import type { StreamSource } from '../platform/video/settings';
 import { setWakeLock } from '../platform/wake_lock';
 import { CatalogueError, catalogueBase, channelListAddress, fetchList } from './catalogue';
-import { bgColor, cssColor, hgMethod, useScreenMetrics, wdMethod } from './const';
+import { bgColor, cssColor, hgMethod, themeBackground, useScreenMetrics, wdMethod } from './const';
 import { channelKeyStep, makeChannelSources } from './live_channels';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { Notice } from './notice';
@@ -227,7 +227,9 @@ export function LiveTV(): ReactNode {
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        background: cssColor(bgColor()),
+        // The placeholder stands on the theme's screen background, as on the movie player; the
+        // channels' frame and the notices on the app's own.
+        background: cssColor(lineup.state === 'loading' ? themeBackground : bgColor()),
       }}
     >
       {body}

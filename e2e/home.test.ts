@@ -321,6 +321,66 @@ test('an arrow into the other grid lands on the nearest cell; reversing that mov
   }
 });
 
+test('a title longer than its card ends in an ellipsis inside the card, on as many lines as the panel gives it', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  const long =
+    'The Extraordinary and Entirely Unexpected Return of the Midnight Traveller: A Very Long Episode Title That Needs More Than One Line';
+  const picks = [
+    { ...PICKS[0], name: long },
+    { ...PICKS[1], name: 'Short' },
+  ];
+  await openHome(page, demo, remote, picks);
+  const measure = (index: number) =>
+    page.locator(`.home-picks [data-cell-index="${index}"] .poster-card`).evaluate((card) => {
+      const area = card.querySelector('.poster-area') as HTMLElement;
+      const title = card.querySelector('.poster-title') as HTMLElement;
+      const panel = card.querySelector('.poster-caption') as HTMLElement;
+      const lineHeight = Number.parseFloat(getComputedStyle(title).lineHeight);
+      // Layout boxes (offsets), so the tile's paint-time scale does not count.
+      let titleLeft = 0;
+      for (
+        let el: HTMLElement | null = title;
+        el && el !== area;
+        el = el.offsetParent as HTMLElement
+      )
+        titleLeft += el.offsetLeft;
+      return {
+        areaWidth: area.clientWidth,
+        titleRight: titleLeft + title.offsetWidth,
+        shownLines: Math.round(title.clientHeight / lineHeight),
+        cut: title.scrollHeight > title.clientHeight + 1,
+        clamp: getComputedStyle(title).webkitLineClamp,
+        // The panel's own lines: its height less padding and the meta row, in title lines.
+        panelLines: Math.round(
+          (panel.offsetHeight -
+            20 -
+            (panel.querySelector('.poster-meta') as HTMLElement).offsetHeight) /
+            lineHeight,
+        ),
+        text: title.textContent,
+      };
+    });
+  const longCard = await measure(0);
+  // The cards are narrower than the 250 px panel at 960 x 540.
+  expect(longCard.areaWidth).toBeLessThan(250);
+  expect(longCard.text).toBe(long);
+  // The text stays inside the card (its 10 px inner spacing kept) and is cut with an ellipsis.
+  expect(longCard.titleRight).toBeLessThanOrEqual(longCard.areaWidth - 10);
+  expect(longCard.cut).toBe(true);
+  expect(longCard.clamp).toBe(String(longCard.panelLines));
+  // As many lines as the panel's 230 px give the title (here more than one), no more.
+  expect(longCard.panelLines).toBeGreaterThan(1);
+  expect(longCard.shownLines).toBe(longCard.panelLines);
+  const shortCard = await measure(1);
+  expect(shortCard).toMatchObject({ text: 'Short', cut: false, shownLines: 1, panelLines: 1 });
+  await page.locator('.home-picks [data-cell-index="0"]').screenshot({
+    path: test.info().outputPath('long-title.png'),
+  });
+});
+
 test('"Select" runs the focused tile once: not on repeat, not while another key is held; a click runs it too', async ({
   page,
   demo,

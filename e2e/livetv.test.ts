@@ -30,6 +30,20 @@ test('the Live TV tile shows the placeholder, asks for the channel list once and
   expect(await page.locator(`${SCREEN} video, ${SCREEN} [data-testid="player-view"]`).count()).toBe(
     0,
   );
+  // Around the placeholder's box (its 10 px margin) shows the theme's screen background.
+  const seenAt = (x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) => {
+        for (let el = document.elementFromPoint(px, py); el; el = el.parentElement) {
+          const colour = getComputedStyle(el).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return null;
+      },
+      [x, y] as const,
+    );
+  expect(await seenAt(4, 270)).toBe('rgb(255, 251, 254)');
+  expect(await seenAt(480, 4)).toBe('rgb(255, 251, 254)');
   await page.screenshot({ path: test.info().outputPath('placeholder.png') });
 
   await expect(page.locator(FULL_SCREEN)).toBeVisible({ timeout: 20_000 });
