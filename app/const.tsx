@@ -2,11 +2,12 @@
  * What every screen shares: the palette, the screen metrics, and the poster card with its
  * cached image.
  */
-import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { Icon } from '../platform/icons';
 import { ImageView } from '../platform/image_view';
 import { Spinner } from '../platform/spinner';
 import { mediaAddress, requestTimeoutMs, textForm } from './catalogue';
+import './poster.css';
 
 /** A colour as a 32-bit ARGB number: alpha in the top byte, then red, green, blue. */
 export type Argb = number;
@@ -125,73 +126,26 @@ export function posterFieldsOf(record: unknown): PosterFields | { readonly error
 }
 
 const CAPTION_GREY = '#9E9E9E';
-/** The caption panel's width and inner spacing: the title wraps within 250 − 2 × 10. */
-const PANEL_WIDTH = 250;
-const PANEL_PADDING = 10;
-const TITLE_WIDTH = PANEL_WIDTH - 2 * PANEL_PADDING;
+// The title fitting's code: asked for at start, apart from the home screen's first code.
+const titleFit = import('./title_fit');
 
-/**
- * The title: as many lines as it takes when wrapped at the panel's 230 px (a hidden twin sets
- * the panel's height), drawn within the part of the panel that the card shows. On a card narrower
- * than the panel the lines that do not fit end in an ellipsis inside the card, instead of being
- * cut mid-word at its edge.
- */
-function PosterTitle({
-  name,
-  color,
-}: {
-  readonly name: string;
-  readonly color: string;
-}): ReactNode {
-  const twin = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState<{ readonly lines: number; readonly width: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = twin.current;
-    const area = el?.closest<HTMLElement>('.poster-area');
-    if (!el || !area) return;
-    const measure = () => {
-      // Layout sizes, not drawn ones: the focus tile scales the card when painting only.
-      const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
-      const lines = lineHeight > 0 ? Math.max(1, Math.round(el.offsetHeight / lineHeight)) : 1;
-      const width = Math.max(0, Math.min(TITLE_WIDTH, area.clientWidth - 2 * PANEL_PADDING));
-      setFit((f) => (f && f.lines === lines && f.width === width ? f : { lines, width }));
-    };
-    measure();
-    // A new cell size, or the web font arriving, changes either.
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    observer.observe(area);
-    return () => observer.disconnect();
-  }, []);
-  const text = { color, fontSize: 10, fontWeight: 900, overflowWrap: 'anywhere' } as const;
-  return (
-    <div style={{ position: 'relative', width: '100%' }}>
-      <div
-        ref={twin}
-        aria-hidden="true"
-        style={{ ...text, width: TITLE_WIDTH, visibility: 'hidden' }}
-      >
-        {name}
-      </div>
-      <div
-        className="poster-title"
-        style={{
-          ...text,
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: fit ? fit.width : TITLE_WIDTH,
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          ...(fit ? { WebkitLineClamp: fit.lines } : {}),
-        }}
-      >
-        {name}
-      </div>
-    </div>
+/** Ref of a title's hidden twin: fits the title drawn over it to the card (see title_fit.ts). */
+function fitTitleRef(twin: HTMLDivElement | null): (() => void) | undefined {
+  if (!twin) return;
+  let stop: (() => void) | undefined;
+  let gone = false;
+  // Once loaded, this runs in the same turn, before the card is first painted.
+  titleFit.then(
+    (module) => {
+      if (!gone) stop = module.fitTitle(twin);
+    },
+    // Without it the title keeps the panel's width, cut at the card's edge.
+    () => {},
   );
+  return () => {
+    gone = true;
+    stop?.();
+  };
 }
 
 /**
@@ -230,43 +184,17 @@ export function posterMethod(
   const image = catchedImage(img);
   const panel = cssColor(withOpacity(colorFromHex('16213E'), 0.9));
   return (
-    <div className="poster-card" style={{ width: '100%', height: '100%', paddingBottom: 15 }}>
-      <div
-        className="poster-area"
-        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-      >
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: 250,
-            height: 250,
-            maxWidth: '100%',
-            maxHeight: '100%',
-          }}
-        >
-          {image}
-        </div>
-        <div
-          className="poster-caption"
-          style={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: PANEL_WIDTH,
-            padding: PANEL_PADDING,
-            background: panel,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-          }}
-        >
-          <PosterTitle name={name} color={cssColor(txtColor())} />
-          <div
-            className="poster-meta"
-            style={{ display: 'flex', whiteSpace: 'nowrap', color: CAPTION_GREY, fontSize: 8 }}
-          >
+    <div className="poster-card">
+      <div className="poster-area">
+        <div className="poster-image">{image}</div>
+        <div className="poster-caption" style={{ background: panel }}>
+          <div className="poster-title-box" style={{ color: cssColor(txtColor()) }}>
+            <div ref={fitTitleRef} className="poster-title-twin" aria-hidden="true">
+              {name}
+            </div>
+            <div className="poster-title">{name}</div>
+          </div>
+          <div className="poster-meta" style={{ color: CAPTION_GREY }}>
             <span>{date}</span>
             <span>{`, Views - ${textForm(views)}`}</span>
           </div>

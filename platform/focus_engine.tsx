@@ -24,6 +24,7 @@ import {
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
+import type { EntryContext } from './grid_entry';
 import { addKeyListener, otherKeysHeld } from './keys';
 import { useScreen } from './screen_context';
 
@@ -37,31 +38,14 @@ let topScreenId = 0;
 /** Screens whose first mounted tile has asked for the focus and not got it yet. */
 const claimingScreens = new Set<number>();
 /** Each mounted tile's element and the group it belongs to. */
-const tileNodes = new Map<string, RefObject<HTMLElement | null>>();
-const tileGroup = new Map<string, string>();
-/** Groups that move by index (grids): an arrow from outside enters them by geometry. */
-const entryGroups = new Set<string>();
-/** The arrow move under way: the tile it starts from and its direction. */
-let arrowMove: {
-  readonly from: string;
-  readonly direction: Direction;
-  readonly seq: number;
-} | null = null;
-let arrowSeq = 0;
-/** The tile that last had the focus, and its group. */
-let lastFocus: { readonly key: string; readonly group: string } | null = null;
-/** How an arrow last took the focus out of each grid: from which cell, which way, to which tile. */
-const leftGrid = new Map<
+const tiles = new Map<
   string,
-  { readonly cell: string; readonly direction: Direction; readonly reached: string }
+  { readonly node: RefObject<HTMLElement | null>; readonly group: string }
 >();
-
-const OPPOSITE: Record<Direction, Direction> = {
-  up: 'down',
-  down: 'up',
-  left: 'right',
-  right: 'left',
-};
+/** Groups that move by index (grids): an arrow from outside enters them by geometry. */
+const grids = new Set<string>();
+/** How an arrow enters a grid (see grid_entry.ts), once its code has come. */
+let gridEntry: typeof import('./grid_entry') | null = null;
 
 /**
  * A tile's box, measured only when something reads it. The engine measures the old and the new
@@ -104,85 +88,6 @@ function lazyLayout(node: HTMLElement): FocusableComponentLayout {
   };
 }
 
-/** An arrow pressed on the focused tile: noted, so that an entry into a grid knows its origin. */
-function noteArrow(from: string, direction: string): void {
-  if (direction !== 'up' && direction !== 'down' && direction !== 'left' && direction !== 'right') {
-    return;
-  }
-  const seq = ++arrowSeq;
-  arrowMove = { from, direction, seq };
-  // The move settles within the engine's promise chain; a key that moved nothing is forgotten.
-  setTimeout(() => {
-    if (arrowMove?.seq === seq) arrowMove = null;
-  }, 0);
-}
-
-/** A tile took the focus: remember how an arrow left a grid, for the move back. */
-function noteFocus(key: string, group: string): void {
-  const before = lastFocus;
-  lastFocus = { key, group };
-  const move = arrowMove;
-  if (before && move && move.from === before.key && before.group !== group) {
-    if (entryGroups.has(before.group)) {
-      leftGrid.set(before.group, { cell: before.key, direction: move.direction, reached: key });
-    }
-  }
-}
-
-/** True when `box` lies wholly beyond `from` in `direction` (the engine's own cut-off rule). */
-function isAhead(
-  box: FocusableComponentLayout,
-  from: FocusableComponentLayout,
-  direction: Direction,
-) {
-  switch (direction) {
-    case 'down':
-      return box.top >= from.bottom;
-    case 'up':
-      return box.bottom <= from.top;
-    case 'right':
-      return box.left >= from.right;
-    case 'left':
-      return box.right <= from.left;
-  }
-}
-
-/**
- * The cell of grid `target` that an arrow move entering it from outside lands on, or null to
- * leave the choice to the engine (no arrow under way, not a grid, no cell in that direction).
- */
-function gridEntry(target: string): string | null {
-  const move = arrowMove;
-  if (!move || !entryGroups.has(target) || getCurrentFocusKey() !== move.from) return null;
-  if (tileGroup.get(move.from) === target) return null;
-  const inGrid = (key: string) =>
-    tileGroup.get(key) === target && tileScreen.get(key) === topScreenId;
-  const memory = leftGrid.get(target);
-  if (
-    memory &&
-    memory.reached === move.from &&
-    memory.direction === OPPOSITE[move.direction] &&
-    inGrid(memory.cell)
-  ) {
-    return memory.cell;
-  }
-  const origin = tileNodes.get(move.from)?.current;
-  if (!origin) return null;
-  const from = lazyLayout(origin);
-  const cells: FocusableComponent[] = [];
-  for (const [key, group] of tileGroup) {
-    const node = group === target && inGrid(key) ? tileNodes.get(key)?.current : null;
-    if (!node) continue;
-    const layout = lazyLayout(node);
-    // The engine's ranking reads a candidate's key and layout only.
-    if (isAhead(layout, from, move.direction)) {
-      cells.push({ focusKey: key, layout } as FocusableComponent);
-    }
-  }
-  const ranked = SpatialNavigation.sortSiblingsByPriority(cells, from, move.direction, move.from);
-  return ranked[0]?.focusKey ?? null;
-}
-
 export function startFocusEngine(): void {
   if (started) return;
   started = true;
@@ -203,8 +108,23 @@ export function startFocusEngine(): void {
   // The engine resolves every focus target through this: a grid entered by an arrow from outside
   // is resolved to its nearest cell first, everything else is the engine's own choice.
   const engineNextFocusKey = SpatialNavigation.getNextFocusKey.bind(SpatialNavigation);
+  const context: EntryContext<HTMLElement> = {
+    tiles,
+    grids,
+    tileScreen,
+    topScreen: () => topScreenId,
+    layout: lazyLayout,
+    engine: SpatialNavigation,
+  };
   SpatialNavigation.getNextFocusKey = (target: string) =>
-    engineNextFocusKey(gridEntry(target) ?? target);
+    engineNextFocusKey(gridEntry?.entryCell(target, context) ?? target);
+  import('./grid_entry').then(
+    (module) => {
+      gridEntry = module;
+    },
+    // Without it the engine's own choice stands.
+    () => {},
+  );
   // Arrows only: "Select" goes through our key layer so that held keys and repeats are ours to judge.
   setKeyMap({ left: [37], up: [38], right: [39], down: [40], enter: [] });
   addKeyListener((event) => {
@@ -304,12 +224,12 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
     focusable: options.focusable !== false,
     ...(options.focusKey !== undefined ? { focusKey: options.focusKey } : {}),
     onArrowPress: (direction: string) => {
-      noteArrow(focusKey, direction);
+      gridEntry?.noteArrow(focusKey, group, direction);
       return true;
     },
     onFocus: () => {
       lastFocusedByScreen.set(screen.id, focusKey);
-      noteFocus(focusKey, group);
+      gridEntry?.noteFocus(focusKey, group);
       latest.current.onFocusChange?.(true);
     },
     onBlur: () => latest.current.onFocusChange?.(false),
@@ -318,8 +238,7 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   useEffect(() => {
     if (!focusableNow) return;
     tileScreen.set(focusKey, screen.id);
-    tileNodes.set(focusKey, ref);
-    tileGroup.set(focusKey, group);
+    tiles.set(focusKey, { node: ref, group });
     tapHandlers.set(focusKey, () => latest.current.onTap?.());
     // Nothing of this screen holds the focus yet (it just opened, or its tiles just arrived):
     // the first tile to mount takes it, so the arrows work at once.
@@ -332,8 +251,7 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
     return () => {
       tapHandlers.delete(focusKey);
       tileScreen.delete(focusKey);
-      tileNodes.delete(focusKey);
-      tileGroup.delete(focusKey);
+      tiles.delete(focusKey);
     };
   }, [focusKey, screen.id, screen.isTop, focusableNow, ref, group]);
   return {
@@ -402,10 +320,9 @@ export function FocusGroup({
   const byIndex = !!resolveNext;
   useEffect(() => {
     if (!byIndex) return;
-    entryGroups.add(key);
+    grids.add(key);
     return () => {
-      entryGroups.delete(key);
-      leftGrid.delete(key);
+      grids.delete(key);
     };
   }, [byIndex, key]);
   return (
