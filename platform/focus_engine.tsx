@@ -316,7 +316,7 @@ export function FocusGroup({
         }
       : {}),
   });
-  // A group that moves by index is entered by geometry (see gridEntry).
+  // A group that moves by index is entered by geometry (see grid_entry.ts).
   const byIndex = !!resolveNext;
   useEffect(() => {
     if (!byIndex) return;
