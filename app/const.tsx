@@ -8,6 +8,7 @@ import { ImageView } from '../platform/image_view';
 import { LOGICAL_HEIGHT, LOGICAL_WIDTH } from '../platform/screen_scale';
 import { Spinner } from '../platform/spinner';
 import { mediaAddress, requestTimeoutMs, textForm } from './catalogue';
+import './poster.css';
 
 /** A colour as a 32-bit ARGB number: alpha in the top byte, then red, green, blue. */
 export type Argb = number;
@@ -120,6 +121,27 @@ export function posterFieldsOf(record: unknown): PosterFields | { readonly error
 }
 
 const CAPTION_GREY = '#9E9E9E';
+// The title fitting's code: asked for at start, apart from the home screen's first code.
+const titleFit = import('./title_fit');
+
+/** Ref of a title's hidden twin: fits the title drawn over it to the card (see title_fit.ts). */
+function fitTitleRef(twin: HTMLDivElement | null): (() => void) | undefined {
+  if (!twin) return;
+  let stop: (() => void) | undefined;
+  let gone = false;
+  // Once loaded, this runs in the same turn, before the card is first painted.
+  titleFit.then(
+    (module) => {
+      if (!gone) stop = module.fitTitle(twin);
+    },
+    // Without it the title keeps the panel's width, cut at the card's edge.
+    () => {},
+  );
+  return () => {
+    gone = true;
+    stop?.();
+  };
+}
 
 /**
  * The cached image of a poster: loaded through the disk cache, a tick wheel in the theme's
@@ -157,51 +179,17 @@ export function posterMethod(
   const image = catchedImage(img);
   const panel = cssColor(withOpacity(colorFromHex('16213E'), 0.9));
   return (
-    <div className="poster-card" style={{ width: '100%', height: '100%', paddingBottom: 15 }}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: 250,
-            height: 250,
-            maxWidth: '100%',
-            maxHeight: '100%',
-          }}
-        >
-          {image}
-        </div>
-        <div
-          className="poster-caption"
-          style={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: 250,
-            padding: 10,
-            background: panel,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-          }}
-        >
-          <div
-            className="poster-title"
-            style={{
-              color: cssColor(txtColor()),
-              fontSize: 10,
-              fontWeight: 900,
-              width: '100%',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {name}
+    <div className="poster-card">
+      <div className="poster-area">
+        <div className="poster-image">{image}</div>
+        <div className="poster-caption" style={{ background: panel }}>
+          <div className="poster-title-box" style={{ color: cssColor(txtColor()) }}>
+            <div ref={fitTitleRef} className="poster-title-twin" aria-hidden="true">
+              {name}
+            </div>
+            <div className="poster-title">{name}</div>
           </div>
-          <div
-            className="poster-meta"
-            style={{ display: 'flex', whiteSpace: 'nowrap', color: CAPTION_GREY, fontSize: 8 }}
-          >
+          <div className="poster-meta" style={{ color: CAPTION_GREY }}>
             <span>{date}</span>
             <span>{`, Views - ${textForm(views)}`}</span>
           </div>

@@ -2,8 +2,8 @@
  * The live TV screen, `LiveTV`: the catalogue's live channels as one looping playlist with one
  * player. Up and down (and the channel keys) move to the previous or next channel, every other
  * key-down starts the current channel over, and back pops one entry: the player's full-screen
- * view while it is open (the channel is then set up again, so full screen comes back when it is
- * ready), otherwise the screen itself, which then stops its player at once.
+ * view while it is open (the channel is then set up again and goes on in its 16:9 frame, so the
+ * next back leaves), otherwise the screen itself, which then stops its player at once.
  */
 import {
   memo,
@@ -21,7 +21,7 @@ import { createPlaylist, type PlaylistController, PlaylistView } from '../platfo
 import type { StreamSource } from '../platform/video/settings';
 import { setWakeLock } from '../platform/wake_lock';
 import { CatalogueError, catalogueBase, channelListAddress, fetchList } from './catalogue';
-import { bgColor, cssColor, hgMethod, useScreenMetrics, wdMethod } from './const';
+import { bgColor, cssColor, hgMethod, themeBackground, useScreenMetrics, wdMethod } from './const';
 import { channelKeyStep, makeChannelSources } from './live_channels';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { Notice } from './notice';
@@ -144,7 +144,11 @@ export function LiveTV(): ReactNode {
           return;
         }
       }
-      if (controller && step.index < controller.count) controller.setUpSource(step.index);
+      // The channel starts over after every key. After a back that closed the full-screen view
+      // it stays in the frame: reopening it would turn back into a loop the viewer cannot leave.
+      if (controller && step.index < controller.count) {
+        controller.setUpSource(step.index, { fullScreenWhenReady: !step.pop });
+      }
     },
     [screen.id, playlistController, setChannelIndex],
   );
@@ -223,7 +227,9 @@ export function LiveTV(): ReactNode {
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        background: cssColor(bgColor()),
+        // The placeholder stands on the theme's screen background, as on the movie player; the
+        // channels' frame and the notices on the app's own.
+        background: cssColor(lineup.state === 'loading' ? themeBackground : bgColor()),
       }}
     >
       {body}

@@ -39,6 +39,7 @@ type Load =
 
 const nothing = () => {};
 const LIST_FAILED = { 'data-list-failed': 'true' };
+const LIST_EMPTY = { 'data-list-empty': 'true' };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -177,21 +178,32 @@ export function Movies({ tag }: MoviesProps): ReactNode {
               marker={LIST_FAILED}
             />
           ) : (
-            <VirtualGrid
-              className="movies-grid"
-              count={lists.shownCount}
-              columns={GRID_COLUMNS}
-              columnGap={COLUMN_GAP}
-              rowGap={ROW_GAP}
-              cellFocusKey={cellFocusKey}
-              isFocusable={isFocusable}
-              cellIdentity={cellIdentity}
-              renderCell={renderCell}
-              onScroll={onScroll}
-              moreToCome={lists.shownCount < lists.records.length}
-              inset={FOCUS_ROOM}
-              style={{ width: '100%', height: '100%' }}
-            />
+            <>
+              <VirtualGrid
+                className="movies-grid"
+                count={lists.shownCount}
+                columns={GRID_COLUMNS}
+                columnGap={COLUMN_GAP}
+                rowGap={ROW_GAP}
+                cellFocusKey={cellFocusKey}
+                isFocusable={isFocusable}
+                cellIdentity={cellIdentity}
+                renderCell={renderCell}
+                onScroll={onScroll}
+                moreToCome={lists.shownCount < lists.records.length}
+                inset={FOCUS_ROOM}
+                style={{ width: '100%', height: '100%' }}
+              />
+              {/* Nothing to focus and nothing to see: say so, rather than show a dark screen. */}
+              {load.state === 'ready' && lists.records.length === 0 && (
+                <Notice
+                  title="No titles in this category yet"
+                  detail=""
+                  backHint
+                  marker={LIST_EMPTY}
+                />
+              )}
+            </>
           )}
         </div>
       </main>

@@ -283,6 +283,40 @@ test.describe('title and the way back', () => {
     expect(await remote.focused()).toMatch(/-0$/);
   });
 
+  test('an empty category says so in the grid area, with one request and nothing to focus; back leaves as before', async ({
+    page,
+    remote,
+  }) => {
+    server.clearLog();
+    // The answer comes late enough to see that the notice waits for it.
+    server.override('/app_code/random_movie.php', (req) =>
+      req.url?.endsWith('key=Hindi_Dubed') ? { delayMs: 600, json: [] } : undefined,
+    );
+    await openCategory(page, remote, 'Hindi_Dubed');
+    const notice = page.locator('[data-screen="category"] [data-list-empty="true"]');
+    await expect(notice).toHaveCount(0);
+    await expect(notice).toBeVisible();
+    await expect(notice.locator('[data-notice-title]')).toHaveText(
+      'No titles in this category yet',
+    );
+    await expect(notice).toContainText('Press Back to return.');
+    // It stands inside the grid area, below the app bar.
+    const bar = await page.locator('[data-screen="category"] header').boundingBox();
+    const box = await notice.boundingBox();
+    expect((box?.y ?? 0) >= (bar?.y ?? 0) + (bar?.height ?? 0)).toBe(true);
+    expect(await shownCount(page)).toBe(0);
+    expect(await page.locator('[data-screen="category"] [data-focus-id]').count()).toBe(0);
+    expect(
+      server
+        .requests('/app_code/random_movie.php')
+        .filter((r) => r.url.endsWith('key=Hindi_Dubed')),
+    ).toHaveLength(1);
+    await page.screenshot({ path: test.info().outputPath('empty.png') });
+    await remote.press('back');
+    await expect(page.locator('[data-screen="category"]')).toHaveCount(0);
+    await expect.poll(() => remote.focused()).toBe('home-category-5');
+  });
+
   test('Select on a poster opens the player for that record, and back returns to it', async ({
     page,
     remote,

@@ -5,6 +5,7 @@
 import { makeTitles } from '../demo/catalogue.mjs';
 import { expect, openApp, test } from './fixtures';
 import {
+  entrancesDone,
   homeLayout,
   homeScales,
   navDepth,
@@ -224,22 +225,24 @@ test('arrows move the focus over the strip and the grid; the focused tile is 1.1
   }
   await remote.press('right'); // the strip's end: the focus stays
   await check('home-category-7');
-  await remote.press('down');
-  await check('home-pick-0');
-  for (let i = 1; i < 4; i++) {
-    await remote.press('right');
+  await remote.press('down'); // the pick below the last tile
+  await check('home-pick-3');
+  for (let i = 2; i >= 0; i--) {
+    await remote.press('left');
     await check(`home-pick-${i}`);
   }
+  await remote.press('left'); // the row's start: the focus stays
+  await check('home-pick-0');
   await remote.press('down');
-  await check('home-pick-7');
+  await check('home-pick-4');
   await remote.press('down');
-  await check('home-pick-11');
-  await remote.press('left');
-  await check('home-pick-10');
+  await check('home-pick-8');
+  await remote.press('right');
+  await check('home-pick-9');
   await remote.press('up', 2);
-  await check('home-pick-2');
-  await remote.press('up'); // back to the strip tile left last
-  await check('home-category-7');
+  await check('home-pick-1');
+  await remote.press('up'); // a strip tile above pick 1
+  await check('home-category-3');
 
   // Layout positions never moved with the focus (the scaling is paint-time only).
   const after = await homeLayout(page);
@@ -247,6 +250,135 @@ test('arrows move the focus over the strip and the grid; the focused tile is 1.1
     if (id.startsWith('home-category')) expect(after[id], id).toEqual(box);
   }
   expect(after['home-pick-0']?.slice(0, 1)).toEqual(layout['home-pick-0']?.slice(0, 1));
+});
+
+test('an arrow into the other grid lands on the nearest cell; reversing that move goes back to the tile it came from', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  await openHome(page, demo, remote, PICKS);
+  await entrancesDone(page);
+  /** Horizontal span of a tile as drawn. */
+  const span = (id: string) =>
+    page.evaluate((focusId) => {
+      const r = document.querySelector(`[data-focus-id="${focusId}"]`)?.getBoundingClientRect();
+      return r ? { left: r.left, right: r.right, centre: (r.left + r.right) / 2 } : null;
+    }, id);
+
+  // Down from each of the eight tiles: the pick right below the tile, then up: that same tile.
+  const reached: string[] = [];
+  for (let k = 0; k < 8; k++) {
+    const tile = `home-category-${k}`;
+    expect(await remote.focused()).toBe(tile);
+    const from = await span(tile);
+    await remote.press('down');
+    const pick = (await remote.focused()) ?? '';
+    expect(pick, `down from ${tile}`).toMatch(/^home-pick-[0-3]$/);
+    const below = await span(pick);
+    expect(from && below && below.left <= from.centre && from.centre <= below.right, pick).toBe(
+      true,
+    );
+    reached.push(pick);
+    await remote.press('up');
+    expect(await remote.focused(), `up from ${pick}`).toBe(tile);
+    if (k < 7) await remote.press('right');
+  }
+  // Two tiles over each pick: the far-right tile no longer lands on the far-left poster.
+  expect(reached).toEqual([
+    'home-pick-0',
+    'home-pick-0',
+    'home-pick-1',
+    'home-pick-1',
+    'home-pick-2',
+    'home-pick-2',
+    'home-pick-3',
+    'home-pick-3',
+  ]);
+
+  // Up from each pick of the first row, reached inside the grid: a tile above that pick.
+  await remote.press('down'); // from "Tamil Movies" to pick 3
+  for (const [move, times, at] of [
+    ['left', 1, 'home-pick-2'],
+    ['left', 1, 'home-pick-1'],
+    ['left', 1, 'home-pick-0'],
+    ['right', 3, 'home-pick-3'],
+  ] as const) {
+    await remote.press(move, times);
+    expect(await remote.focused()).toBe(at);
+    const below = await span(at);
+    await remote.press('up');
+    const tile = (await remote.focused()) ?? '';
+    expect(tile, `up from ${at}`).toMatch(/^home-category-\d$/);
+    const above = await span(tile);
+    expect(
+      below && above && below.left <= above.centre && above.centre <= below.right,
+      `${tile} above ${at}`,
+    ).toBe(true);
+    // Down again reverses that move: back to the pick it came from.
+    await remote.press('down');
+    expect(await remote.focused(), `down from ${tile}`).toBe(at);
+  }
+});
+
+test('a title longer than its card ends in an ellipsis inside the card, on as many lines as the panel gives it', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  const long =
+    'The Extraordinary and Entirely Unexpected Return of the Midnight Traveller: A Very Long Episode Title That Needs More Than One Line';
+  const picks = [
+    { ...PICKS[0], name: long },
+    { ...PICKS[1], name: 'Short' },
+  ];
+  await openHome(page, demo, remote, picks);
+  const measure = (index: number) =>
+    page.locator(`.home-picks [data-cell-index="${index}"] .poster-card`).evaluate((card) => {
+      const area = card.querySelector('.poster-area') as HTMLElement;
+      const title = card.querySelector('.poster-title') as HTMLElement;
+      const panel = card.querySelector('.poster-caption') as HTMLElement;
+      const lineHeight = Number.parseFloat(getComputedStyle(title).lineHeight);
+      // Layout boxes (offsets), so the tile's paint-time scale does not count.
+      let titleLeft = 0;
+      for (
+        let el: HTMLElement | null = title;
+        el && el !== area;
+        el = el.offsetParent as HTMLElement
+      )
+        titleLeft += el.offsetLeft;
+      return {
+        areaWidth: area.clientWidth,
+        titleRight: titleLeft + title.offsetWidth,
+        shownLines: Math.round(title.clientHeight / lineHeight),
+        cut: title.scrollHeight > title.clientHeight + 1,
+        clamp: getComputedStyle(title).webkitLineClamp,
+        // The panel's own lines: its height less padding and the meta row, in title lines.
+        panelLines: Math.round(
+          (panel.offsetHeight -
+            20 -
+            (panel.querySelector('.poster-meta') as HTMLElement).offsetHeight) /
+            lineHeight,
+        ),
+        text: title.textContent,
+      };
+    });
+  const longCard = await measure(0);
+  // The cards are narrower than the 250 px panel at 960 x 540.
+  expect(longCard.areaWidth).toBeLessThan(250);
+  expect(longCard.text).toBe(long);
+  // The text stays inside the card (its 10 px inner spacing kept) and is cut with an ellipsis.
+  expect(longCard.titleRight).toBeLessThanOrEqual(longCard.areaWidth - 10);
+  expect(longCard.cut).toBe(true);
+  expect(longCard.clamp).toBe(String(longCard.panelLines));
+  // As many lines as the panel's 230 px give the title (here more than one), no more.
+  expect(longCard.panelLines).toBeGreaterThan(1);
+  expect(longCard.shownLines).toBe(longCard.panelLines);
+  const shortCard = await measure(1);
+  expect(shortCard).toMatchObject({ text: 'Short', cut: false, shownLines: 1, panelLines: 1 });
+  await page.locator('.home-picks [data-cell-index="0"]').screenshot({
+    path: test.info().outputPath('long-title.png'),
+  });
 });
 
 test('"Select" runs the focused tile once: not on repeat, not while another key is held; a click runs it too', async ({
@@ -302,8 +434,8 @@ test('each category tile opens its screen with its tag, and a pick opens the pla
   // The tag "live_tv" is never sent to the server.
   expect(demo.requests(PICKS_PATH).some((r) => r.url.includes('live_tv'))).toBe(false);
 
-  await remote.press('down');
-  await remote.press('right', 2);
+  await remote.press('down'); // pick 3, below "Tamil Movies"
+  await remote.press('left');
   await remote.press('down');
   await expect.poll(() => remote.focused()).toBe('home-pick-6');
   await remote.press('select');

@@ -94,3 +94,13 @@ export async function postersSettled(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Waits until the category tiles' zoom-in entrance has finished (the boxes are full size). */
+export async function entrancesDone(page: Page): Promise<void> {
+  await expect(page.locator('.zoom-in')).toHaveCount(8);
+  await page
+    .locator('.zoom-in')
+    .evaluateAll((els) =>
+      Promise.all(els.flatMap((el) => el.getAnimations().map((a) => a.finished))),
+    );
+}

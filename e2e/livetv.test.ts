@@ -30,6 +30,20 @@ test('the Live TV tile shows the placeholder, asks for the channel list once and
   expect(await page.locator(`${SCREEN} video, ${SCREEN} [data-testid="player-view"]`).count()).toBe(
     0,
   );
+  // Around the placeholder's box (its 10 px margin) shows the theme's screen background.
+  const seenAt = (x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) => {
+        for (let el = document.elementFromPoint(px, py); el; el = el.parentElement) {
+          const colour = getComputedStyle(el).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return null;
+      },
+      [x, y] as const,
+    );
+  expect(await seenAt(4, 270)).toBe('rgb(255, 251, 254)');
+  expect(await seenAt(480, 4)).toBe('rgb(255, 251, 254)');
   await page.screenshot({ path: test.info().outputPath('placeholder.png') });
 
   await expect(page.locator(FULL_SCREEN)).toBeVisible({ timeout: 20_000 });
@@ -135,7 +149,7 @@ test('one player serves every channel: one media element, and the old channel is
   }
 });
 
-test('back in full screen closes only the full-screen view and sets the channel up again; back in the frame leaves and stops every channel', async ({
+test('back in full screen closes only the full-screen view and sets the channel up again in its frame; up/down bring full screen back; back in the frame leaves and stops every channel', async ({
   page,
   demo,
   remote,
@@ -145,21 +159,24 @@ test('back in full screen closes only the full-screen view and sets the channel 
   const listenersWhileOpen = await page.evaluate(() => window.__lumavex?.keyListeners() ?? -1);
   const { setUps } = await liveState(page);
 
-  // Slow the channel's playlist down, so the frame can be seen before full screen comes back.
-  demo.override('/live/1/index.m3u8', { delayMs: 1500 });
   await remote.tvBack('webos');
   await expect(page.locator(FULL_SCREEN)).toHaveCount(0);
   expect(await liveState(page)).toMatchObject({ depth: 2, setUps: setUps + 1, index: 0 });
   expect(await topRoute(page)).toEqual({ screen: 'livetv' });
   await expect(page.locator(`${SCREEN} [data-testid="player-view"] video`)).toHaveCount(1);
+  // The channel starts over and goes on in its 16:9 frame: full screen does not come back.
+  await waitPlaying(page);
+  await page.waitForTimeout(1500);
+  expect(await liveState(page)).toMatchObject({ depth: 2, fullScreen: false, status: 'ready' });
   await page.screenshot({ path: test.info().outputPath('frame.png') });
-  // Once the channel is ready again the full-screen view opens by itself.
+
+  // A channel key still opens full screen once its source is ready.
+  await remote.press('down');
   await expect(page.locator(FULL_SCREEN)).toBeVisible({ timeout: 10_000 });
   await waitPlaying(page);
-  expect(await navDepth(page)).toBe(3);
+  expect(await liveState(page)).toMatchObject({ depth: 3, index: 1 });
 
-  // Now back twice: the full-screen view, then (in the frame, while the channel is set up
-  // again) the screen itself.
+  // Now back twice: the full-screen view, then (in the frame) the screen itself.
   await remote.press('back');
   await expect(page.locator(FULL_SCREEN)).toHaveCount(0);
   expect(await navDepth(page)).toBe(2);
@@ -174,6 +191,64 @@ test('back in full screen closes only the full-screen view and sets the channel 
   await page.waitForTimeout(4000);
   expect(channelsAskedSince(demo, gone)).toEqual([]);
 });
+
+/** Back as the keyboard's Escape, webOS's 461 and Tizen's 10009, sent through one CDP session. */
+const BACK_KEYS = {
+  Escape: { key: 'Escape', code: 27 },
+  '461': { key: 'GoBack', code: 461 },
+  '10009': { key: 'Unidentified', code: 10009 },
+} as const;
+
+// Two backs from full screen leave the screen, whatever the pace: the first closes the
+// full-screen view, the second (with the channel set up again in the frame, or still on its way)
+// leaves. Each back key is used at several paces.
+const PACES: readonly [
+  gapMs: number,
+  first: keyof typeof BACK_KEYS,
+  second: keyof typeof BACK_KEYS,
+][] = [
+  [50, 'Escape', 'Escape'],
+  [150, '461', '461'],
+  [300, '10009', '10009'],
+  [600, 'Escape', '461'],
+  [1000, '461', '10009'],
+  [1500, '10009', 'Escape'],
+  [2000, 'Escape', '10009'],
+];
+
+for (const [gapMs, first, second] of PACES) {
+  test(`two backs ${gapMs} ms apart (${first}, then ${second}) leave the live TV screen for good`, async ({
+    page,
+    demo,
+    remote,
+  }) => {
+    await openLiveTv(page, demo, remote);
+    await expect(page.locator(FULL_SCREEN)).toBeVisible({ timeout: 20_000 });
+    await waitPlaying(page);
+    const cdp = await page.context().newCDPSession(page);
+    const back = async (name: keyof typeof BACK_KEYS) => {
+      const { key, code } = BACK_KEYS[name];
+      await cdp.send('Input.dispatchKeyEvent', {
+        type: 'rawKeyDown',
+        key,
+        windowsVirtualKeyCode: code,
+      });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, windowsVirtualKeyCode: code });
+    };
+    await back(first);
+    await page.waitForTimeout(gapMs);
+    await back(second);
+    await cdp.detach();
+    const gone = Date.now();
+    await expect(page.locator(SCREEN)).toHaveCount(0);
+    expect(await navDepth(page)).toBe(1);
+    await expect.poll(() => remote.focused()).toBe('home-category-0');
+    // It stays left: nothing opens again and no channel is asked for.
+    await page.waitForTimeout(3000);
+    expect(await navDepth(page)).toBe(1);
+    expect(channelsAskedSince(demo, gone)).toEqual([]);
+  });
+}
 
 test('a second visit starts from channel 0 and moves one channel per key: the first visit left no listener behind', async ({
   page,

@@ -135,3 +135,103 @@ test('paused, on key-up, and while the controls are worked with the arrows: no s
   await remote.press('right');
   await expect.poll(() => seekTargets(page)).toEqual([45_000]);
 });
+
+const TOP_CONTROLS = '[data-top="true"] [data-testid="player-controls"]';
+
+/** The controls of the view on top: shown, active (focus in them), the centre glyph, the position. */
+function topControls(page: Page) {
+  return page.evaluate((selector) => {
+    const controls = document.querySelector(selector);
+    return {
+      shown: controls?.getAttribute('data-shown') === 'true',
+      active: controls?.getAttribute('data-active') === 'true',
+      centre:
+        controls
+          ?.querySelector('.player-centre [data-icon-shown]')
+          ?.getAttribute('data-icon-shown') ?? null,
+      position: controls?.querySelector('[data-testid="player-position"]')?.textContent ?? null,
+      focused:
+        document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ?? null,
+    };
+  }, TOP_CONTROLS);
+}
+
+async function waitControlsHidden(page: Page): Promise<void> {
+  await expect.poll(async () => (await topControls(page)).shown, { timeout: 6_000 }).toBe(false);
+}
+
+test('a seek while the controls are hidden shows them for 3 s with where it landed, and the focus stays on the picture', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  await startMovie(page, demo, remote);
+  // Playback crawls: 7.0 s is still 7 s once the controls have hidden (playAt's seek shows them).
+  await playAt(page, 7_000);
+  await waitControlsHidden(page);
+
+  await remote.press('right');
+  await expect
+    .poll(() => topControls(page))
+    .toMatchObject({
+      shown: true,
+      active: false,
+      position: '00:22 / 01:40',
+      focused: 'player-picture',
+    });
+  await page.screenshot({ path: test.info().outputPath('seek-shown.png') });
+  // A second seek 2 s later keeps them up for 3 s from then.
+  await page.waitForTimeout(2_000);
+  await remote.press('right');
+  await expect.poll(async () => (await topControls(page)).position).toBe('00:37 / 01:40');
+  await page.waitForTimeout(2_000);
+  expect(await topControls(page)).toMatchObject({ shown: true, active: false });
+  await waitControlsHidden(page);
+  // The seek keys still seek while the controls show (they never took the focus).
+  expect(await seekTargets(page)).toEqual([22_000, 37_000]);
+});
+
+test('paused, the controls stay up with play in the centre; they hide 3 s after playback resumes', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  await startMovie(page, demo, remote);
+  await waitControlsHidden(page);
+  const paused = () => page.evaluate(() => document.querySelector('video')?.paused);
+  const ways = [
+    {
+      way: 'the media play/pause key',
+      toggle: () => remote.raw('MediaPlayPause', 179),
+      active: false,
+    },
+    {
+      // Select brings the controls up with the focus on the centre button; Select presses it.
+      way: 'the centre button',
+      toggle: async () => {
+        if (!(await topControls(page)).active) await remote.press('select');
+        await expect.poll(async () => (await topControls(page)).focused).toBe('player-centre');
+        await remote.press('select');
+      },
+      active: true,
+    },
+  ];
+  for (const { way, toggle, active } of ways) {
+    await toggle();
+    await expect.poll(paused, { message: way }).toBe(true);
+    // Well past the 3 s the controls would otherwise show for.
+    await page.waitForTimeout(4_500);
+    expect(await topControls(page), way).toMatchObject({
+      shown: true,
+      active,
+      centre: 'play_arrow',
+    });
+    if (way === 'the centre button')
+      await page.screenshot({ path: test.info().outputPath('paused.png') });
+    await toggle();
+    await expect.poll(paused, { message: way }).toBe(false);
+    await page.waitForTimeout(1_500);
+    expect(await topControls(page), way).toMatchObject({ shown: true, centre: 'pause' });
+    await waitControlsHidden(page);
+  }
+});

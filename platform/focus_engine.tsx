@@ -6,6 +6,10 @@
  *   while no other key is held runs the focused tile's tap action once.
  * - Every screen on the navigation stack is its own focus boundary, so a covered screen can never
  *   take the focus; each screen's last focused tile comes back when the screen above it is popped.
+ * - An arrow that enters a grid (a group that moves by index) from outside lands on the cell
+ *   nearest to the tile it came from, ranked by the engine's own geometry; the cell the focus left
+ *   the grid from comes back only when the viewer reverses that very move (same edge, from the
+ *   tile it reached). The engine by itself would take the grid's first or last focused cell.
  */
 import {
   type Direction,
@@ -14,11 +18,13 @@ import {
   FocusContext,
   getCurrentFocusKey,
   init,
+  SpatialNavigation,
   setFocus,
   setKeyMap,
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
+import type { EntryContext } from './grid_entry';
 import { addKeyListener, otherKeysHeld } from './keys';
 import { useScreen } from './screen_context';
 import { toLogicalRect } from './screen_scale';
@@ -32,6 +38,15 @@ const tileScreen = new Map<string, number>();
 let topScreenId = 0;
 /** Screens whose first mounted tile has asked for the focus and not got it yet. */
 const claimingScreens = new Set<number>();
+/** Each mounted tile's element and the group it belongs to. */
+const tiles = new Map<
+  string,
+  { readonly node: RefObject<HTMLElement | null>; readonly group: string }
+>();
+/** Groups that move by index (grids): an arrow from outside enters them by geometry. */
+const grids = new Set<string>();
+/** How an arrow enters a grid (see grid_entry.ts), once its code has come. */
+let gridEntry: typeof import('./grid_entry') | null = null;
 
 /**
  * A tile's box, measured only when something reads it. The engine measures the old and the new
@@ -91,6 +106,26 @@ export function startFocusEngine(): void {
       blurNode: () => {},
     },
   });
+  // The engine resolves every focus target through this: a grid entered by an arrow from outside
+  // is resolved to its nearest cell first, everything else is the engine's own choice.
+  const engineNextFocusKey = SpatialNavigation.getNextFocusKey.bind(SpatialNavigation);
+  const context: EntryContext<HTMLElement> = {
+    tiles,
+    grids,
+    tileScreen,
+    topScreen: () => topScreenId,
+    layout: lazyLayout,
+    engine: SpatialNavigation,
+  };
+  SpatialNavigation.getNextFocusKey = (target: string) =>
+    engineNextFocusKey(gridEntry?.entryCell(target, context) ?? target);
+  import('./grid_entry').then(
+    (module) => {
+      gridEntry = module;
+    },
+    // Without it the engine's own choice stands.
+    () => {},
+  );
   // Arrows only: "Select" goes through our key layer so that held keys and repeats are ours to judge.
   setKeyMap({ left: [37], up: [38], right: [39], down: [40], enter: [] });
   addKeyListener((event) => {
@@ -183,13 +218,19 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   options: FocusTileOptions,
 ): FocusTile<E> {
   const screen = useScreen();
+  const group = useContext(FocusContext);
   const latest = useRef(options);
   latest.current = options;
   const { ref, focused, focusKey, focusSelf } = useFocusable<object, E>({
     focusable: options.focusable !== false,
     ...(options.focusKey !== undefined ? { focusKey: options.focusKey } : {}),
+    onArrowPress: (direction: string) => {
+      gridEntry?.noteArrow(focusKey, group, direction);
+      return true;
+    },
     onFocus: () => {
       lastFocusedByScreen.set(screen.id, focusKey);
+      gridEntry?.noteFocus(focusKey, group);
       latest.current.onFocusChange?.(true);
     },
     onBlur: () => latest.current.onFocusChange?.(false),
@@ -198,6 +239,7 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   useEffect(() => {
     if (!focusableNow) return;
     tileScreen.set(focusKey, screen.id);
+    tiles.set(focusKey, { node: ref, group });
     tapHandlers.set(focusKey, () => latest.current.onTap?.());
     // Nothing of this screen holds the focus yet (it just opened, or its tiles just arrived):
     // the first tile to mount takes it, so the arrows work at once.
@@ -210,8 +252,9 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
     return () => {
       tapHandlers.delete(focusKey);
       tileScreen.delete(focusKey);
+      tiles.delete(focusKey);
     };
-  }, [focusKey, screen.id, screen.isTop, focusableNow]);
+  }, [focusKey, screen.id, screen.isTop, focusableNow, ref, group]);
   return {
     ref,
     focused,
@@ -274,6 +317,15 @@ export function FocusGroup({
         }
       : {}),
   });
+  // A group that moves by index is entered by geometry (see grid_entry.ts).
+  const byIndex = !!resolveNext;
+  useEffect(() => {
+    if (!byIndex) return;
+    grids.add(key);
+    return () => {
+      grids.delete(key);
+    };
+  }, [byIndex, key]);
   return (
     <FocusContext.Provider value={key}>
       <div ref={ref} className={className} style={style}>

@@ -60,6 +60,14 @@ export class PlayerError extends Error {
   override readonly name = 'PlayerError';
 }
 
+export interface SetUpOptions {
+  /**
+   * Whether the full-screen page opens when this source is ready (default: as the settings say).
+   * False keeps the player in its frame: the viewer has just closed the page.
+   */
+  readonly fullScreenWhenReady?: boolean;
+}
+
 export interface PlayerOptions {
   /** Relative stream addresses are resolved against it (the catalogue address). */
   readonly baseUrl?: string;
@@ -153,6 +161,7 @@ export class PlayerController {
   private state: PlayerState = INITIAL;
   private readonly listeners = new Set<() => void>();
   private readonly endListeners = new Set<() => void>();
+  private readonly revealListeners = new Set<() => void>();
   private engine: Engine | null = null;
   private enginePending: Promise<Engine> | null = null;
   /** Bumped by every set-up and by release; stale async steps compare and drop out. */
@@ -165,6 +174,8 @@ export class PlayerController {
   /** Whether to play once the player is back in view and the page visible (null: not noted). */
   private resumeWanted: boolean | null = null;
   private fullScreenHandle: ScreenHandle | null = null;
+  /** Whether the source being set up opens the full-screen page when it is ready. */
+  private fullScreenWhenReady = true;
   private fullScreenHost: HTMLElement | null = null;
   private readonly viewHosts: HTMLElement[] = [];
   private readonly activeControls = new Set<object>();
@@ -297,6 +308,7 @@ export class PlayerController {
     this.video.currentTime = target / 1000;
     // The element has taken the seek once currentTime is set: report the target from now on.
     this.seekTarget = target;
+    this.revealControls();
     if (target >= duration) {
       this.markEnded();
       return;
@@ -320,7 +332,8 @@ export class PlayerController {
   }
 
   /** Sets a source up, replacing the stream the player had (the same one starts over). */
-  setUpSource(source: StreamSource): void {
+  setUpSource(source: StreamSource, options: SetUpOptions = {}): void {
+    this.fullScreenWhenReady = options.fullScreenWhenReady ?? true;
     this.prepare(source, null);
   }
 
@@ -354,6 +367,24 @@ export class PlayerController {
     };
   }
 
+  /**
+   * Shows the controls of the view on top for their usual 3 s without taking the focus, so the
+   * viewer sees what a key did (every seek does this: the position and the bar show where it
+   * landed). Views listen through `onRevealControls`.
+   */
+  revealControls(): void {
+    if (this.released) return;
+    for (const listener of [...this.revealListeners]) listener();
+  }
+
+  /** Told on every `revealControls`; returns its remover. */
+  onRevealControls = (listener: () => void): (() => void) => {
+    this.revealListeners.add(listener);
+    return () => {
+      this.revealListeners.delete(listener);
+    };
+  };
+
   /** The playlist's countdown box, shown with the controls; null takes it down. */
   setCountdown(countdown: Countdown | null): void {
     if (this.released && countdown) return;
@@ -386,6 +417,7 @@ export class PlayerController {
     this.removeVideoListeners();
     releaseMediaSession(this);
     this.endListeners.clear();
+    this.revealListeners.clear();
     const video = this.video;
     video.pause();
     const clearElement = () => {
@@ -578,7 +610,9 @@ export class PlayerController {
         pause: () => this.pause(),
       });
     }
-    if (this.settings.fullScreenAtStart && !this.fullScreenHandle) this.openFullScreen();
+    if (this.settings.fullScreenAtStart && this.fullScreenWhenReady && !this.fullScreenHandle) {
+      this.openFullScreen();
+    }
     if (retryAtMs !== null) {
       if (retryAtMs > 0 && this.state.durationMs !== null) this.seekTo(retryAtMs);
       this.play();

@@ -13,6 +13,7 @@
  *   const playlist = createPlaylist(sources, livePlayerSettings, playlistSettings, { baseUrl });
  *   <PlaylistView playlist={playlist} />
  *   playlist.setUpSource(i) / playlist.currentIndex / playlist.subscribe(fn) / playlist.release()
+ *   playlist.setUpSource(i, { fullScreenWhenReady: false })   // this set-up stays in the frame
  *
  * - A source starts as soon as it is ready, and the full-screen page (a further entry on the app
  *   navigator) opens whenever a source becomes ready while it is not open; back closes it and

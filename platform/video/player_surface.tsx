@@ -14,7 +14,7 @@ import { CountdownBox } from './countdown_box';
 import { ErrorView } from './error_view';
 import { cssColor } from './settings';
 import { Subtitles } from './subtitles';
-import { useControlsVisibility } from './use_controls';
+import { useControlsVisibility, useViewerPaused } from './use_controls';
 import { usePlayerSelector } from './use_player_state';
 import './player.css';
 
@@ -60,11 +60,14 @@ export function PlayerSurface({
   const controls = settings.controls;
   const failed = state.status === 'error';
   const pinned = state.status === 'ready' && state.ended && !state.live;
+  const paused = useViewerPaused(state);
   const visibility = useControlsVisibility({
     enabled: controls.showControls && state.status !== 'released',
     showOnStart: controls.showControlsOnStart,
     pinned,
     onTop,
+    paused,
+    subscribeReveal: controller.onRevealControls,
   });
   // controller.showControls(): up for 3 s (or 3 s more), the focus stays where it is.
   const shownRequests = useRef(state.controlsRequests);

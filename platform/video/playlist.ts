@@ -6,7 +6,12 @@
  * after the last, when the list loops). Selecting the countdown box moves on at once. An end
  * report during a countdown starts no second one, and setting a source up does not stop it.
  */
-import { createPlayer, type PlayerController, type PlayerOptions } from './controller';
+import {
+  createPlayer,
+  type PlayerController,
+  type PlayerOptions,
+  type SetUpOptions,
+} from './controller';
 import type { PlayerSettings, PlaylistSettings, StreamSource } from './settings';
 
 export const COUNTDOWN_TICK_MS = 1000;
@@ -66,13 +71,13 @@ export class PlaylistController {
   }
 
   /** Switches the one player to source `index`; the current one starts over. */
-  setUpSource(index: number): void {
+  setUpSource(index: number, options?: SetUpOptions): void {
     if (this.stopped) return;
     if (!Number.isInteger(index) || index < 0 || index >= this.sources.length) {
       throw new RangeError(`No source at index ${index} (the list has ${this.sources.length}).`);
     }
     this.index = index;
-    this.player.setUpSource(this.sources[index] as StreamSource);
+    this.player.setUpSource(this.sources[index] as StreamSource, options);
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -11,12 +11,28 @@ declare global {
 let root: Root | null = null;
 let latest: ControlsVisibility | null = null;
 
-function Probe(props: { pinned?: boolean; onTop?: boolean }): ReactNode {
+/** Stands in for the player's reveal requests (a seek). */
+const reveals = new Set<() => void>();
+const subscribeReveal = (listener: () => void) => {
+  reveals.add(listener);
+  return () => {
+    reveals.delete(listener);
+  };
+};
+function reveal(): void {
+  act(() => {
+    for (const listener of reveals) listener();
+  });
+}
+
+function Probe(props: { pinned?: boolean; onTop?: boolean; paused?: boolean }): ReactNode {
   const v = useControlsVisibility({
     enabled: true,
     showOnStart: true,
     pinned: props.pinned ?? false,
     onTop: props.onTop ?? true,
+    paused: props.paused ?? false,
+    subscribeReveal,
   });
   useEffect(() => {
     latest = v;
@@ -136,5 +152,61 @@ describe('pinned controls (the end of a movie)', () => {
     expect(now().shown).toBe(true);
     await advance(1);
     expect(now().shown).toBe(false);
+  });
+});
+
+describe('a reveal (a seek)', () => {
+  it('shows hidden controls at once for 3 s without the focus, and each one starts the 3 s again', async () => {
+    render(<Probe />);
+    await advance(3500);
+    reveal();
+    expect(now()).toEqual({ shown: true, active: false });
+    await advance(2000);
+    reveal();
+    await advance(2999);
+    expect(now().shown).toBe(true);
+    await advance(1);
+    expect(now().shown).toBe(false);
+  });
+
+  it('leaves active controls active, and reaches no covered view', async () => {
+    render(<Probe />);
+    act(() => latest?.selectPicture());
+    reveal();
+    expect(now()).toEqual({ shown: true, active: true });
+    act(() => root?.unmount());
+    root = null;
+    render(<Probe onTop={false} />);
+    reveal();
+    expect(now().shown).toBe(false);
+  });
+});
+
+describe('paused', () => {
+  it('keeps the controls up past every timer, and they hide 3 s after playback resumes', async () => {
+    render(<Probe />);
+    await advance(1000);
+    render(<Probe paused />);
+    await advance(10_000);
+    expect(now().shown).toBe(true);
+    // A seek while paused (the bar) does not start a hide either.
+    reveal();
+    await advance(5000);
+    expect(now().shown).toBe(true);
+    render(<Probe paused={false} />);
+    await advance(2999);
+    expect(now().shown).toBe(true);
+    await advance(1);
+    expect(now().shown).toBe(false);
+  });
+
+  it('shows them at once after hiding, and keeps active ones active', async () => {
+    render(<Probe />);
+    await advance(3500);
+    render(<Probe paused />);
+    expect(now()).toEqual({ shown: true, active: false });
+    act(() => latest?.selectPicture());
+    await advance(5000);
+    expect(now()).toEqual({ shown: true, active: true });
   });
 });
