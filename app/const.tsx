@@ -9,6 +9,7 @@ import { LOGICAL_HEIGHT, LOGICAL_WIDTH } from '../platform/screen_scale';
 import { Spinner } from '../platform/spinner';
 import { mediaAddress, requestTimeoutMs, textForm } from './catalogue';
 import './poster.css';
+import { fitTitle } from './title_fit';
 
 /** A colour as a 32-bit ARGB number: alpha in the top byte, then red, green, blue. */
 export type Argb = number;
@@ -121,26 +122,9 @@ export function posterFieldsOf(record: unknown): PosterFields | { readonly error
 }
 
 const CAPTION_GREY = '#9E9E9E';
-// The title fitting's code: asked for at start, apart from the home screen's first code.
-const titleFit = import('./title_fit');
-
 /** Ref of a title's hidden twin: fits the title drawn over it to the card (see title_fit.ts). */
 function fitTitleRef(twin: HTMLDivElement | null): (() => void) | undefined {
-  if (!twin) return;
-  let stop: (() => void) | undefined;
-  let gone = false;
-  // Once loaded, this runs in the same turn, before the card is first painted.
-  titleFit.then(
-    (module) => {
-      if (!gone) stop = module.fitTitle(twin);
-    },
-    // Without it the title keeps the panel's width, cut at the card's edge.
-    () => {},
-  );
-  return () => {
-    gone = true;
-    stop?.();
-  };
+  return twin ? fitTitle(twin) : undefined;
 }
 
 /**

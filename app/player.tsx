@@ -167,7 +167,7 @@ export function Player({ record }: PlayerProps): ReactNode {
       // A file from a server that ignores Range: the browser would go back to 0:00. The seek is
       // refused and the controls show where the movie stands.
       console.warn('Seek refused: the stream cannot seek (its server ignores Range requests).');
-      player.showControls();
+      player.revealControls();
       return;
     }
     try {

@@ -24,7 +24,7 @@ import {
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
-import type { EntryContext } from './grid_entry';
+import { type EntryContext, entryCell, noteArrow, noteFocus } from './grid_entry';
 import { addKeyListener, otherKeysHeld } from './keys';
 import { useScreen } from './screen_context';
 import { toLogicalRect } from './screen_scale';
@@ -45,8 +45,6 @@ const tiles = new Map<
 >();
 /** Groups that move by index (grids): an arrow from outside enters them by geometry. */
 const grids = new Set<string>();
-/** How an arrow enters a grid (see grid_entry.ts), once its code has come. */
-let gridEntry: typeof import('./grid_entry') | null = null;
 
 /**
  * A tile's box, measured only when something reads it. The engine measures the old and the new
@@ -118,14 +116,7 @@ export function startFocusEngine(): void {
     engine: SpatialNavigation,
   };
   SpatialNavigation.getNextFocusKey = (target: string) =>
-    engineNextFocusKey(gridEntry?.entryCell(target, context) ?? target);
-  import('./grid_entry').then(
-    (module) => {
-      gridEntry = module;
-    },
-    // Without it the engine's own choice stands.
-    () => {},
-  );
+    engineNextFocusKey(entryCell(target, context) ?? target);
   // Arrows only: "Select" goes through our key layer so that held keys and repeats are ours to judge.
   setKeyMap({ left: [37], up: [38], right: [39], down: [40], enter: [] });
   addKeyListener((event) => {
@@ -225,12 +216,12 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
     focusable: options.focusable !== false,
     ...(options.focusKey !== undefined ? { focusKey: options.focusKey } : {}),
     onArrowPress: (direction: string) => {
-      gridEntry?.noteArrow(focusKey, group, direction);
+      noteArrow(focusKey, group, direction);
       return true;
     },
     onFocus: () => {
       lastFocusedByScreen.set(screen.id, focusKey);
-      gridEntry?.noteFocus(focusKey, group);
+      noteFocus(focusKey, group);
       latest.current.onFocusChange?.(true);
     },
     onBlur: () => latest.current.onFocusChange?.(false),

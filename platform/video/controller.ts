@@ -52,8 +52,6 @@ export interface PlayerState {
   readonly errorReason: string | null;
   /** Counts source set-ups, so views can tell a new source from an old one. */
   readonly sourceCount: number;
-  /** Counts calls of showControls(); the view on top shows its controls on each. */
-  readonly controlsRequests: number;
 }
 
 export class PlayerError extends Error {
@@ -148,7 +146,6 @@ const INITIAL: PlayerState = {
   controlsActive: false,
   errorReason: null,
   sourceCount: 0,
-  controlsRequests: 0,
 };
 
 export class PlayerController {
@@ -389,12 +386,6 @@ export class PlayerController {
   setCountdown(countdown: Countdown | null): void {
     if (this.released && countdown) return;
     this.update({ countdown });
-  }
-
-  /** Shows the controls of the view on top for 3 s, without moving the focus into them. */
-  showControls(): void {
-    if (this.released) return;
-    this.update({ controlsRequests: this.state.controlsRequests + 1 });
   }
 
   /** A view says whether its controls are up with the focus in them. */

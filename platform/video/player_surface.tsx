@@ -51,7 +51,6 @@ export function PlayerSurface({
       playing: s.playing,
       muted: s.muted,
       countdown: s.countdown,
-      controlsRequests: s.controlsRequests,
       errorReason: s.errorReason,
     }),
     !onTop,
@@ -69,14 +68,6 @@ export function PlayerSurface({
     paused,
     subscribeReveal: controller.onRevealControls,
   });
-  // controller.showControls(): up for 3 s (or 3 s more), the focus stays where it is.
-  const shownRequests = useRef(state.controlsRequests);
-  useEffect(() => {
-    if (shownRequests.current === state.controlsRequests) return;
-    shownRequests.current = state.controlsRequests;
-    if (visibility.shown) visibility.poke();
-    else visibility.tapPicture();
-  }, [state.controlsRequests, visibility]);
   const countdown = state.countdown && state.countdown.seconds > 0 ? state.countdown : null;
   const picture = useFocusTile<HTMLDivElement>({
     onTap: visibility.selectPicture,
