@@ -6,6 +6,7 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import bgUrl from '../assets/bg.jpg';
 import iconUrl from '../assets/icon.png';
+import { edges, FILL } from '../platform/edges';
 import { Icon } from '../platform/icons';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { ZoomIn } from '../platform/zoom_in';
@@ -82,7 +83,7 @@ export function MyHomePage(): ReactNode {
       className="home"
       style={{
         position: 'absolute',
-        inset: 0,
+        ...FILL,
         display: 'flex',
         flexDirection: 'column',
         background: cssColor(bgColor()),
@@ -184,7 +185,7 @@ function CategoryTile({
           data-tag={entry.tag}
           style={{
             position: 'absolute',
-            inset: 10,
+            ...edges(10),
             borderRadius: 100,
             overflow: 'hidden',
             padding: 8,
@@ -277,7 +278,7 @@ function CellError({ reason }: { readonly reason: string }): ReactNode {
       data-cell-error={reason}
       style={{
         position: 'absolute',
-        inset: '0 0 15px 0',
+        ...edges(0, 0, 15, 0),
         transform: 'scale(0.95)',
         background: 'rgba(128, 128, 128, 0.35)',
         color: '#BDBDBD',
@@ -285,14 +286,13 @@ function CellError({ reason }: { readonly reason: string }): ReactNode {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 6,
         fontSize: 10,
         textAlign: 'center',
         padding: 10,
       }}
     >
       <Icon name="error" size={24} />
-      <span>This title can't be shown</span>
+      <span style={{ marginTop: 6 }}>This title can't be shown</span>
     </div>
   );
 }

@@ -14,6 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { FILL } from '../platform/edges';
 import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
 import { appNavigator } from '../platform/navigator';
 import { useScreen } from '../platform/screen_context';
@@ -221,7 +222,7 @@ export function LiveTV(): ReactNode {
       data-source-count={sources.length}
       style={{
         position: 'absolute',
-        inset: 0,
+        ...FILL,
         overflow: 'hidden',
         background: cssColor(bgColor()),
       }}

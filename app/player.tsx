@@ -13,6 +13,7 @@
  * A title check that fails shows why, with Retry; a record that cannot be played says so.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { FILL } from '../platform/edges';
 import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
 import { appNavigator } from '../platform/navigator';
 import { useScreen } from '../platform/screen_context';
@@ -232,7 +233,7 @@ export function Player({ record }: PlayerProps): ReactNode {
       data-video-url={videoUrl}
       style={{
         position: 'absolute',
-        inset: 0,
+        ...FILL,
         overflow: 'hidden',
         background: cssColor(themeBackground),
       }}

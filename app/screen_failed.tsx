@@ -1,5 +1,6 @@
 /** What a screen shows in place of itself when it failed to draw: a plain word, and the way out. */
 import type { ReactNode } from 'react';
+import { FILL } from '../platform/edges';
 import { bgColor, cssColor, txtColor } from './const';
 
 export function ScreenFailed({ error }: { readonly error: Error }): ReactNode {
@@ -9,12 +10,11 @@ export function ScreenFailed({ error }: { readonly error: Error }): ReactNode {
       data-screen-failed="true"
       style={{
         position: 'absolute',
-        inset: 0,
+        ...FILL,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 12,
         background: cssColor(bgColor()),
         color: '#FFFFFF',
         padding: 40,
@@ -24,8 +24,8 @@ export function ScreenFailed({ error }: { readonly error: Error }): ReactNode {
       <div style={{ color: cssColor(txtColor()), fontSize: 20, fontWeight: 700 }}>
         This screen could not be shown
       </div>
-      <div style={{ fontSize: 12, opacity: 0.8 }}>{error.message}</div>
-      <div style={{ fontSize: 12, opacity: 0.8 }}>Press Back to return.</div>
+      <div style={{ fontSize: 12, opacity: 0.8, marginTop: 12 }}>{error.message}</div>
+      <div style={{ fontSize: 12, opacity: 0.8, marginTop: 12 }}>Press Back to return.</div>
     </div>
   );
 }

@@ -19,6 +19,7 @@ import {
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
+import { FILL } from './edges';
 import { addKeyListener, otherKeysHeld } from './keys';
 import { useScreen } from './screen_context';
 
@@ -149,7 +150,7 @@ export function FocusScreen({ screenId, isTop, children }: FocusScreenProps): Re
       <div
         ref={ref}
         className="focus-screen"
-        style={{ position: 'absolute', inset: 0, outline: 'none' }}
+        style={{ position: 'absolute', ...FILL, outline: 'none' }}
       >
         {children}
       </div>

@@ -5,6 +5,7 @@
  * its back key into `history.back()` pops exactly like our own back key does.
  */
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { FILL } from './edges';
 import { FocusScreen as DefaultFocusScreen, type FocusScreenProps } from './focus_engine';
 import { setDefaultBackHandler } from './keys';
 import { ScreenContext } from './screen_context';
@@ -153,7 +154,7 @@ setDefaultBackHandler(() => {
 
 const layerStyle = {
   position: 'absolute',
-  inset: 0,
+  ...FILL,
   overflow: 'hidden',
 } as const;
 
@@ -171,7 +172,7 @@ export function NavigatorView({
     if (!e.leaving) topIndex = i;
   });
   return (
-    <div className="nav-stack" style={{ position: 'fixed', inset: 0 }}>
+    <div className="nav-stack" style={{ position: 'fixed', ...FILL }}>
       {entries.map((entry, i) => {
         const isTop = i === topIndex;
         const className =

@@ -27,6 +27,7 @@ import {
 } from 'react';
 import { FocusGroup, focusTile, isTileMounted } from './focus_engine';
 import './virtual_grid.css';
+import { edges } from './edges';
 
 export type GridDirection = 'up' | 'down' | 'left' | 'right';
 
@@ -413,7 +414,7 @@ export function VirtualGrid({
         data-cell-count={count}
         style={{
           position: 'absolute',
-          inset: -inset,
+          ...edges(-inset),
           overflowX: 'hidden',
           overflowY: 'auto',
           // Scrolled by the compositor, so a scroll does not repaint the cells in view.

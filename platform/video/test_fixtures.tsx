@@ -115,7 +115,7 @@ let container: HTMLDivElement | null = null;
 /** Mounts the navigation stack with `node` as its root screen, at 960x540. */
 export function mountStack(node: ReactNode): void {
   container = document.createElement('div');
-  container.style.cssText = 'position:fixed;inset:0;width:960px;height:540px;';
+  container.style.cssText = 'position:fixed;top:0;left:0;width:960px;height:540px;';
   document.body.appendChild(container);
   // These frames share one session history with the test runner: a pop must not go back in it.
   appNavigator.setHistorySync(false);
