@@ -4,29 +4,12 @@
  * (legacy_builtins.ts), which is why that code never weighs on the current ones.
  */
 
-/** True when the engine lacks one of the built-ins that legacy_builtins.ts supplies. */
-export function builtinsMissing(): boolean {
-  return (
-    typeof globalThis === 'undefined' ||
-    typeof queueMicrotask !== 'function' ||
-    !Array.prototype.flat ||
-    !Array.prototype.flatMap ||
-    !String.prototype.matchAll ||
-    !String.prototype.replaceAll ||
-    !Object.hasOwn ||
-    !Object.fromEntries ||
-    !Promise.allSettled
-  );
-}
-
-/** Runs `start` now, or after the missing built-ins have loaded (or failed to: it starts anyway). */
+/**
+ * Runs `start` now, or once the missing built-ins have loaded. `Object.hasOwn` is the newest of
+ * them (Chromium 93): an engine that has it has every other one. Should that chunk fail to load,
+ * the app starts all the same and shows what it can.
+ */
 export function withBuiltins(start: () => void): void {
-  if (!builtinsMissing()) {
-    start();
-    return;
-  }
-  import('./legacy_builtins').then(start, (error: unknown) => {
-    console.error('The built-ins for this engine did not load; starting without them:', error);
-    start();
-  });
+  if ('hasOwn' in Object) start();
+  else void import('./legacy_builtins').then(start, start);
 }

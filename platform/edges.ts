@@ -1,17 +1,7 @@
 /**
- * Box offsets for positioned elements, written as top/right/bottom/left: older TV engines
+ * Offsets for positioned elements, written as top/right/bottom/left: older TV engines
  * (Chromium before 87) drop the `inset` shorthand, and no build step rewrites inline styles.
  */
 
 /** Offsets that make a positioned element cover its containing block. */
 export const FILL = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
-
-/** The four offsets, in the order and with the defaults of the `inset` shorthand. */
-export function edges(
-  top: number,
-  right = top,
-  bottom = top,
-  left = right,
-): { top: number; right: number; bottom: number; left: number } {
-  return { top, right, bottom, left };
-}

@@ -19,7 +19,7 @@ import {
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
-import { FILL } from './edges';
+import './focus_engine.css';
 import { addKeyListener, otherKeysHeld } from './keys';
 import { useScreen } from './screen_context';
 
@@ -147,11 +147,7 @@ export function FocusScreen({ screenId, isTop, children }: FocusScreenProps): Re
   );
   return (
     <FocusContext.Provider value={focusKey}>
-      <div
-        ref={ref}
-        className="focus-screen"
-        style={{ position: 'absolute', ...FILL, outline: 'none' }}
-      >
+      <div ref={ref} className="focus-screen">
         {children}
       </div>
     </FocusContext.Provider>

@@ -5,9 +5,9 @@
  * its back key into `history.back()` pops exactly like our own back key does.
  */
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { FILL } from './edges';
 import { FocusScreen as DefaultFocusScreen, type FocusScreenProps } from './focus_engine';
 import { setDefaultBackHandler } from './keys';
+import './navigator.css';
 import { ScreenContext } from './screen_context';
 
 export const FADE_MS = 200;
@@ -152,12 +152,6 @@ setDefaultBackHandler(() => {
   appNavigator.pop();
 });
 
-const layerStyle = {
-  position: 'absolute',
-  ...FILL,
-  overflow: 'hidden',
-} as const;
-
 /** Renders the stack; every entry gets its own focus scope. */
 export function NavigatorView({
   navigator = appNavigator,
@@ -172,7 +166,7 @@ export function NavigatorView({
     if (!e.leaving) topIndex = i;
   });
   return (
-    <div className="nav-stack" style={{ position: 'fixed', ...FILL }}>
+    <div className="nav-stack">
       {entries.map((entry, i) => {
         const isTop = i === topIndex;
         const className =
@@ -187,7 +181,7 @@ export function NavigatorView({
             className={className}
             data-screen-id={entry.id}
             data-top={isTop ? 'true' : 'false'}
-            style={{ ...layerStyle, pointerEvents: isTop ? 'auto' : 'none' }}
+            style={{ pointerEvents: isTop ? 'auto' : 'none' }}
             // Covered screens stay painted but take no focus or clicks.
             {...(isTop ? {} : { inert: true })}
           >

@@ -27,7 +27,6 @@ import {
 } from 'react';
 import { FocusGroup, focusTile, isTileMounted } from './focus_engine';
 import './virtual_grid.css';
-import { edges } from './edges';
 
 export type GridDirection = 'up' | 'down' | 'left' | 'right';
 
@@ -412,14 +411,7 @@ export function VirtualGrid({
         ref={scrollRef}
         className="virtual-grid-scroller"
         data-cell-count={count}
-        style={{
-          position: 'absolute',
-          ...edges(-inset),
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          // Scrolled by the compositor, so a scroll does not repaint the cells in view.
-          willChange: 'scroll-position',
-        }}
+        style={{ top: -inset, right: -inset, bottom: -inset, left: -inset }}
       >
         <div
           style={{

@@ -93,8 +93,8 @@ class Connection {
 
   /** @param {string} event @param {(params: any) => void} fn */
   on(event, fn) {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
+    const set = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, set);
     set.add(fn);
   }
 

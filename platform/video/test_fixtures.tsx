@@ -6,6 +6,7 @@
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { expect } from 'vitest';
+import { FILL } from '../edges';
 import { appNavigator, NavigatorView } from '../navigator';
 import type { PlayerController, PlayerState } from './controller';
 import type { BufferingSettings, PlayerSettings, SourceSettings, StreamSource } from './settings';
@@ -138,7 +139,7 @@ export function unmountStack(): void {
 
 /** A root screen that holds a player's frame at its top, like the playback screens do. */
 export function Screen({ children }: { readonly children: ReactNode }): ReactNode {
-  return <div style={{ position: 'absolute', inset: 0, background: '#1b1b2f' }}>{children}</div>;
+  return <div style={{ position: 'absolute', ...FILL, background: '#1b1b2f' }}>{children}</div>;
 }
 
 export async function waitForState(
