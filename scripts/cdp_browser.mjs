@@ -302,11 +302,15 @@ export class CdpBrowser {
   /**
    * A new tab at about:blank with the given viewport, its errors collected from the start.
    * @param {{ width?: number, height?: number }} [viewport]
+   * @param {string} [browserContextId] a context from Target.createBrowserContext
    * @returns {Promise<CdpPage>}
    */
-  async newPage(viewport = {}) {
+  async newPage(viewport = {}, browserContextId) {
     const { width = 960, height = 540 } = viewport;
-    const { targetId } = await this.conn.send('Target.createTarget', { url: 'about:blank' });
+    const { targetId } = await this.conn.send('Target.createTarget', {
+      url: 'about:blank',
+      ...(browserContextId ? { browserContextId } : {}),
+    });
     const conn = await Connection.open(
       `${this.origin.replace('http:', 'ws:')}/devtools/page/${targetId}`,
     );
