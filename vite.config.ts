@@ -49,8 +49,12 @@ export default defineConfig({
     ],
   },
   build: {
-    // Older TV runtimes (Chromium 87 era WebViews) must parse the bundle.
-    target: 'chrome87',
+    // The oldest TV web engine the app runs on (webOS 5, 2020): its syntax is lowered for it.
+    // Built-ins it lacks are loaded only there (platform/builtins.ts); inline styles are not
+    // lowered by any target, scripts/check_styles.mjs keeps them to what it understands.
+    target: 'chrome68',
+    // The style sheets too (e.g. `inset` becomes top/right/bottom/left).
+    cssTarget: 'chrome68',
     // Every runtime of that target preloads modules natively; the polyfill would only add bytes.
     modulePreload: { polyfill: false },
     // The player engine's chunk (~800 kB, ~270 kB gzipped) loads only when a playback screen

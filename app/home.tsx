@@ -4,6 +4,7 @@
  * run, so what it fetched and where the viewer left the focus survive every other screen.
  */
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import './home.css';
 import bgUrl from '../assets/bg.jpg';
 import iconUrl from '../assets/icon.png';
 import { Icon } from '../platform/icons';
@@ -78,32 +79,11 @@ export function MyHomePage(): ReactNode {
   }, []);
 
   return (
-    <div
-      className="home"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(bgColor()),
-      }}
-    >
+    <div className="home" style={{ background: cssColor(bgColor()) }}>
       <AppBar />
       <main
         className="home-body"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          padding: 25,
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundColor: cssColor(bgColor()),
-          backgroundImage: `url("${bgUrl}")`,
-          backgroundSize: 'cover',
-          backgroundPosition: '50% 50%',
-          backgroundRepeat: 'no-repeat',
-          backgroundBlendMode: 'multiply',
-        }}
+        style={{ backgroundColor: cssColor(bgColor()), backgroundImage: `url("${bgUrl}")` }}
       >
         <div className="home-strip" style={{ flex: 'none', height: hgMethod(screen) * 0.22 }}>
           <VirtualGrid
@@ -182,23 +162,10 @@ function CategoryTile({
         <div
           className="category-tile"
           data-tag={entry.tag}
-          style={{
-            position: 'absolute',
-            inset: 10,
-            borderRadius: 100,
-            overflow: 'hidden',
-            padding: 8,
-            background: cssColor(colorFromHex(entry.bc)),
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#FFFFFF',
-            textAlign: 'center',
-          }}
+          style={{ background: cssColor(colorFromHex(entry.bc)) }}
         >
           <Icon name={entry.icn} size={20} color="#FFFFFF" />
-          <span style={{ fontSize: 12 }}>{entry.name}</span>
+          <span>{entry.name}</span>
         </div>
       </FocusBase>
     </ZoomIn>
@@ -272,25 +239,7 @@ function PickCell({
 /** A cell whose record cannot be shown: it says so, and takes no focus. */
 function CellError({ reason }: { readonly reason: string }): ReactNode {
   return (
-    <div
-      className="cell-error"
-      data-cell-error={reason}
-      style={{
-        position: 'absolute',
-        inset: '0 0 15px 0',
-        transform: 'scale(0.95)',
-        background: 'rgba(128, 128, 128, 0.35)',
-        color: '#BDBDBD',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        fontSize: 10,
-        textAlign: 'center',
-        padding: 10,
-      }}
-    >
+    <div className="cell-error" data-cell-error={reason}>
       <Icon name="error" size={24} />
       <span>This title can't be shown</span>
     </div>

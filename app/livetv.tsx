@@ -14,6 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { FILL } from '../platform/edges';
 import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
 import { appNavigator } from '../platform/navigator';
 import { useScreen } from '../platform/screen_context';
@@ -225,7 +226,7 @@ export function LiveTV(): ReactNode {
       data-source-count={sources.length}
       style={{
         position: 'absolute',
-        inset: 0,
+        ...FILL,
         overflow: 'hidden',
         // The placeholder stands on the theme's screen background, as on the movie player; the
         // channels' frame and the notices on the app's own.

@@ -9,6 +9,7 @@ import '../platform/navigator.css';
 import './app.css';
 import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { withBuiltins } from '../platform/builtins';
 import { registeredTileCount } from '../platform/focus_engine';
 import { openRequestCount } from '../platform/http';
 import { startImageCache } from '../platform/image_cache';
@@ -82,4 +83,5 @@ export function main(): void {
   preloadScreensWhenIdle();
 }
 
-main();
+// Older TV engines first load the standard built-ins they lack.
+withBuiltins(main);

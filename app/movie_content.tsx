@@ -6,6 +6,7 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import bgImage from '../assets/bg.jpg';
 import logo from '../assets/icon.png';
+import { FILL } from '../platform/edges';
 import { useEndZone } from '../platform/end_zone';
 import { useScreen } from '../platform/screen_context';
 import { VirtualGrid } from '../platform/virtual_grid';
@@ -106,7 +107,7 @@ export function Movies({ tag }: MoviesProps): ReactNode {
     <div
       className="movies-screen"
       data-screen="category"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      style={{ position: 'absolute', ...FILL, display: 'flex', flexDirection: 'column' }}
     >
       <header
         style={{

@@ -15,6 +15,7 @@
  * controls show for 3 s instead of the movie starting over.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { FILL } from '../platform/edges';
 import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
 import { appNavigator } from '../platform/navigator';
 import { useScreen } from '../platform/screen_context';
@@ -273,7 +274,7 @@ export function Player({ record }: PlayerProps): ReactNode {
       data-video-url={videoUrl}
       style={{
         position: 'absolute',
-        inset: 0,
+        ...FILL,
         overflow: 'hidden',
         background: cssColor(themeBackground),
       }}

@@ -1,31 +1,19 @@
 /** What a screen shows in place of itself when it failed to draw: a plain word, and the way out. */
 import type { ReactNode } from 'react';
 import { bgColor, cssColor, txtColor } from './const';
+import './screen_failed.css';
 
 export function ScreenFailed({ error }: { readonly error: Error }): ReactNode {
   return (
     <div
       role="alert"
+      className="screen-failed"
       data-screen-failed="true"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        background: cssColor(bgColor()),
-        color: '#FFFFFF',
-        padding: 40,
-        textAlign: 'center',
-      }}
+      style={{ background: cssColor(bgColor()) }}
     >
-      <div style={{ color: cssColor(txtColor()), fontSize: 20, fontWeight: 700 }}>
-        This screen could not be shown
-      </div>
-      <div style={{ fontSize: 12, opacity: 0.8 }}>{error.message}</div>
-      <div style={{ fontSize: 12, opacity: 0.8 }}>Press Back to return.</div>
+      <div style={{ color: cssColor(txtColor()) }}>This screen could not be shown</div>
+      <div>{error.message}</div>
+      <div>Press Back to return.</div>
     </div>
   );
 }

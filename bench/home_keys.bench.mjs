@@ -36,7 +36,8 @@ function installProbe() {
   const focusedId = () => {
     const el = document.querySelector('[data-screen-id="0"] [data-focused="true"]');
     if (!(el instanceof HTMLElement)) return '';
-    return el.style.transform.includes('1.1') ? (el.getAttribute('data-focus-id') ?? '') : '';
+    // No `??` in page code: old engines run it too.
+    return el.style.transform.includes('1.1') ? el.getAttribute('data-focus-id') || '' : '';
   };
   const watch = () => {
     if (started === null) return;

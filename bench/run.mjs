@@ -6,7 +6,8 @@
  * figure to its reference, and writes all samples to bench/results/<timestamp>.json.
  *
  * Settings (environment): BENCH_RUNS (default 10), BENCH_WARMUP (1), BENCH_TIERS ("4,20"),
- * BENCH_SKIP_BUILD=1 (reuse dist-bench), BENCH_TIMEOUT_S (per benchmark, 600).
+ * BENCH_SKIP_BUILD=1 (reuse dist-bench), BENCH_TIMEOUT_S (per benchmark, 600), BENCH_BROWSER
+ * (an old Chromium's major version such as 79, or a browser executable).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { startDemoServer } from '../demo/server.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { oldChromium } from '../scripts/old_chromium.mjs';
+import { launchCdpAdapter } from './cdp_adapter.mjs';
 import { makeContext } from './context.mjs';
 import { stats } from './measure.mjs';
 
@@ -104,22 +107,31 @@ if (process.env.BENCH_SKIP_BUILD && existsSync(`${appDir}/index.html`)) {
   }
 }
 
-const executablePath = ensureChromium();
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-quic',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-    '--autoplay-policy=no-user-gesture-required',
-    // Every request stays on this machine.
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-  ],
-});
+// BENCH_BROWSER names another engine: an old Chromium by major version (driven over the raw
+// DevTools protocol, see scripts/old_chromium.mjs), or a Chromium executable.
+const other = process.env.BENCH_BROWSER;
+const oldMajor = other && /^\d+$/.test(other) ? Number(other) : null;
+const executablePath = other && oldMajor === null ? other : ensureChromium();
+const browser =
+  oldMajor !== null
+    ? /** @type {import('playwright').Browser} */ (
+        /** @type {unknown} */ (await launchCdpAdapter(oldChromium(oldMajor)))
+      )
+    : await chromium.launch({
+        executablePath,
+        headless: true,
+        args: [
+          '--disable-quic',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+          '--disable-gpu',
+          '--autoplay-policy=no-user-gesture-required',
+          // Every request stays on this machine.
+          '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+        ],
+      });
 const demo = await startDemoServer({ appDir, quiet: true });
 const bare = await startDemoServer({ appDir: bareDir, quiet: true });
 

@@ -24,6 +24,9 @@ export const MEDIA = Object.freeze({
   mp4: '/media/mp4/movie.mp4',
   hls: '/media/hls/master.m3u8',
   dash: '/media/dash/manifest.mpd',
+  /** VP9 + Opus, for engines without H.264 or AAC (Chromium 68/69) */
+  webm: '/media/webm/movie.webm',
+  dashWebm: '/media/dash_webm/manifest.mpd',
   /** the HLS master again, at an address whose only hint of HLS is in the query */
   hlsByQuery: '/media/hls_by_query?fmt=m3u8',
   /** no such file: the player's error view */
@@ -35,7 +38,7 @@ export const CATEGORY_SIZES = Object.freeze({
   Bangla_Movies: 120,
   American_Movies: 50,
   English_webseries: 49,
-  Hindi_Movies: 1,
+  Hindi_Movies: 3,
   Hindi_Dubed: 0,
   Hindi_webseries: 2000,
   Tamil_Movies: 75,
@@ -290,13 +293,16 @@ function titleAt(words, i, order) {
 
 /**
  * Where the i-th title of a category plays: MP4, HLS and DASH in turn, with a few special ones
- * at fixed places of "Bangla_Movies".
+ * at fixed places of "Bangla_Movies", and the WebM movie and stream as the second and third
+ * "Hindi_Movies" (what every engine plays, the oldest included).
  * @param {string} tag
  * @param {number} i
  */
 export function mediaFor(tag, i) {
   if (tag === 'Bangla_Movies' && i === 4) return MEDIA.hlsByQuery;
   if (tag === 'Bangla_Movies' && i === 10) return MEDIA.missing;
+  if (tag === 'Hindi_Movies' && i === 1) return MEDIA.webm;
+  if (tag === 'Hindi_Movies' && i === 2) return MEDIA.dashWebm;
   return [MEDIA.mp4, MEDIA.hls, MEDIA.dash][i % 3];
 }
 

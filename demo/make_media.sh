@@ -1,15 +1,18 @@
 #!/bin/sh
 # Makes the demo catalogue's media and the app's two pictures with ffmpeg (5.1 or newer, with
-# libx264, aac, drawtext/freetype and the librsvg SVG decoder). The outputs are committed, so
+# libx264, libvpx-vp9, libopus, aac, drawtext/freetype and the librsvg SVG decoder). The outputs are committed, so
 # nobody needs ffmpeg to run or test the app; run this again only to change them:
 #
 #   sh demo/make_media.sh            (from the repo root)
+#   sh demo/make_media.sh webm       (only the WebM media, the rest left as it is)
 #
 # What it writes (a few MB in all, low resolution and bit rate on purpose):
 #   demo/media/mp4/movie.mp4        100 s progressive MP4 (H.264 + AAC), running clock on screen
 #   demo/media/hls/                 30 s fMP4 HLS: one video, two audio renditions (English 440 Hz,
 #                                   Hindi 660 Hz beeps), a default WebVTT subtitle rendition
 #   demo/media/dash/manifest.mpd    30 s DASH: one video and two audio adaptation sets
+#   demo/media/webm/movie.webm      30 s progressive WebM (VP9 + Opus), for engines without H.264
+#   demo/media/dash_webm/           30 s DASH of WebM segments (VP9 + Opus)
 #   demo/media/live/<n>/seg_<i>.m2ts MPEG-TS loops of 2 s segments that the server plays as live
 #                                   channels (1-3: 20 s loops; 4: 8 s, the channel that ends)
 #   demo/media/posters/<n>.jpg      a few raster posters
@@ -25,6 +28,30 @@ FONT="font=DejaVu Sans"
 VIDEO="-c:v libx264 -profile:v main -level 3.0 -pix_fmt yuv420p -preset veryslow -crf 34 -maxrate 100k -bufsize 200k -r 15 -g 30 -keyint_min 30 -sc_threshold 0"
 AUDIO="-c:a aac -b:a 32k -ac 1 -ar 44100"
 LABEL="drawtext=$FONT:fontsize=26:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=6:x=(w-tw)/2:y=h-th-14"
+
+# --- WebM (VP9 + Opus): what the oldest TV engines play (Chromium 68/69 have no H.264 or AAC).
+WEBM_VIDEO="-c:v libvpx-vp9 -b:v 0 -crf 48 -deadline good -cpu-used 4 -row-mt 1 -pix_fmt yuv420p -r 15 -g 30 -keyint_min 30"
+WEBM_AUDIO="-c:a libopus -b:a 24k -ac 1 -ar 48000"
+webm_media() {
+  rm -rf "$MEDIA/webm" "$MEDIA/dash_webm"
+  mkdir -p "$MEDIA/webm" "$MEDIA/dash_webm"
+  $FF -f lavfi -i "testsrc2=s=426x240:r=15:d=30" \
+    -f lavfi -i "sine=frequency=520:beep_factor=4:sample_rate=48000:duration=30" \
+    -vf "$LABEL:text='WEBM %{pts\:hms}'" $WEBM_VIDEO $WEBM_AUDIO \
+    -metadata title="Demo movie (WebM)" "$MEDIA/webm/movie.webm"
+  $FF -f lavfi -i "testsrc2=s=426x240:r=15:d=30" \
+    -f lavfi -i "sine=frequency=620:beep_factor=2:sample_rate=48000:duration=30" \
+    -vf "$LABEL:text='DASH WEBM %{pts\:hms}'" $WEBM_VIDEO $WEBM_AUDIO \
+    -f dash -dash_segment_type webm -seg_duration 4 -use_template 1 -use_timeline 1 \
+    -adaptation_sets "id=0,streams=v id=1,streams=a" \
+    -init_seg_name 'init_$RepresentationID$.webm' \
+    -media_seg_name 'chunk_$RepresentationID$_$Number%03d$.webm' "$MEDIA/dash_webm/manifest.mpd"
+}
+if [ "${1:-}" = webm ]; then
+  webm_media
+  du -sh "$MEDIA/webm" "$MEDIA/dash_webm"
+  exit 0
+fi
 
 rm -rf "$MEDIA"
 mkdir -p "$MEDIA/mp4" "$MEDIA/hls" "$MEDIA/dash" "$MEDIA/posters" assets
@@ -117,6 +144,8 @@ $FF -i "$TMP/dash.mp4" -map 0:v -map 0:a:0 -map 0:a:1 -c copy -f dash -seg_durat
   -use_template 1 -use_timeline 1 -adaptation_sets "id=0,streams=0 id=1,streams=1 id=2,streams=2" \
   -init_seg_name 'init_$RepresentationID$.m4s' \
   -media_seg_name 'chunk_$RepresentationID$_$Number%03d$.m4s' "$MEDIA/dash/manifest.mpd"
+
+webm_media
 
 # --- Live channel loops. The server picks segments by the clock, so each loop is just a list of
 # 2 s MPEG-TS segments; loop.m3u8 records their durations. On disk they are .m2ts, not .ts, so

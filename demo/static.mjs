@@ -17,6 +17,7 @@ export const MIME = /** @type {Record<string, string>} */ ({
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.m4s': 'video/iso.segment',
   '.m4a': 'audio/mp4',
   '.ts': 'video/mp2t',

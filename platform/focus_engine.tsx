@@ -25,6 +25,7 @@ import {
 } from '@noriginmedia/norigin-spatial-navigation';
 import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
 import { type EntryContext, entryCell, noteArrow, noteFocus } from './grid_entry';
+import './focus_engine.css';
 import { addKeyListener, otherKeysHeld } from './keys';
 import { useScreen } from './screen_context';
 import { toLogicalRect } from './screen_scale';
@@ -173,11 +174,7 @@ export function FocusScreen({ screenId, isTop, children }: FocusScreenProps): Re
   );
   return (
     <FocusContext.Provider value={focusKey}>
-      <div
-        ref={ref}
-        className="focus-screen"
-        style={{ position: 'absolute', inset: 0, outline: 'none' }}
-      >
+      <div ref={ref} className="focus-screen">
         {children}
       </div>
     </FocusContext.Provider>

@@ -12,6 +12,25 @@ import { CacheFirst } from 'workbox-strategies';
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
 
+// Workbox's expiration settles its deletions with Promise.allSettled, which older TV engines
+// (Chromium before 76) lack. Defined here, not shared with the page's built-ins: a classic
+// worker script cannot import another chunk.
+if (!Promise.allSettled) {
+  Object.defineProperty(Promise, 'allSettled', {
+    configurable: true,
+    writable: true,
+    value: <T>(values: Iterable<T>) =>
+      Promise.all(
+        Array.from(values, (v) =>
+          Promise.resolve(v).then(
+            (value) => ({ status: 'fulfilled', value }),
+            (reason: unknown) => ({ status: 'rejected', reason }),
+          ),
+        ),
+      ),
+  });
+}
+
 // Take control at once, so the first page's posters already go through the cache.
 worker.addEventListener('install', () => {
   void worker.skipWaiting();

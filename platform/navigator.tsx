@@ -7,6 +7,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { FocusScreen as DefaultFocusScreen, type FocusScreenProps } from './focus_engine';
 import { setDefaultBackHandler } from './keys';
+import './navigator.css';
 import { ScreenContext } from './screen_context';
 
 export const FADE_MS = 200;
@@ -151,12 +152,6 @@ setDefaultBackHandler(() => {
   appNavigator.pop();
 });
 
-const layerStyle = {
-  position: 'absolute',
-  inset: 0,
-  overflow: 'hidden',
-} as const;
-
 /** Renders the stack; every entry gets its own focus scope. */
 export function NavigatorView({
   navigator = appNavigator,
@@ -171,7 +166,7 @@ export function NavigatorView({
     if (!e.leaving) topIndex = i;
   });
   return (
-    <div className="nav-stack" style={{ position: 'fixed', inset: 0 }}>
+    <div className="nav-stack">
       {entries.map((entry, i) => {
         const isTop = i === topIndex;
         const className =
@@ -186,7 +181,7 @@ export function NavigatorView({
             className={className}
             data-screen-id={entry.id}
             data-top={isTop ? 'true' : 'false'}
-            style={{ ...layerStyle, pointerEvents: isTop ? 'auto' : 'none' }}
+            style={{ pointerEvents: isTop ? 'auto' : 'none' }}
             // Covered screens stay painted but take no focus or clicks.
             {...(isTop ? {} : { inert: true })}
           >

@@ -12,6 +12,7 @@
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { toLogicalRect } from './screen_scale';
 import './sweep.css';
+import { FILL } from './edges';
 
 export const SWEEP_STOPS = [0, 0.35, 0.5, 0.65, 1] as const;
 export const SWEEP_PERIOD_MS = 1500;
@@ -66,7 +67,7 @@ export function Sweep({
   const { width: w, height: h } = size;
   const colors = [base, base, highlight, base, base].map(paint);
   return (
-    <div ref={box} className="sweep" style={{ position: 'absolute', inset: 0 }}>
+    <div ref={box} className="sweep" style={{ position: 'absolute', ...FILL }}>
       {w > 0 && h > 0 && (
         <svg width={w} height={h} style={{ display: 'block' }} aria-hidden="true">
           <defs>

@@ -411,14 +411,7 @@ export function VirtualGrid({
         ref={scrollRef}
         className="virtual-grid-scroller"
         data-cell-count={count}
-        style={{
-          position: 'absolute',
-          inset: -inset,
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          // Scrolled by the compositor, so a scroll does not repaint the cells in view.
-          willChange: 'scroll-position',
-        }}
+        style={{ top: -inset, right: -inset, bottom: -inset, left: -inset }}
       >
         <div
           style={{

@@ -109,7 +109,10 @@ function moveInto(host: Element, video: HTMLVideoElement): void {
       // Fall back to appendChild, which also keeps playback going between connected parents.
     }
   }
+  const wasPlaying = !video.paused;
   host.appendChild(video);
+  // Chromium 68/69 pause a playing video moved this way; it resumes where it was.
+  if (wasPlaying && video.paused) video.play().catch(() => {});
 }
 
 class LoadTimeout extends Error {}

@@ -4,6 +4,7 @@
  * in the settings the player takes the screen's own; back closes the page like any other.
  */
 import type { ReactNode } from 'react';
+import { FILL } from '../edges';
 import type { PlayerController } from './controller';
 import { PlayerSurface } from './player_surface';
 
@@ -20,10 +21,13 @@ export function FullScreenPage({
           ratio
             ? {
                 position: 'relative',
-                width: `min(100%, ${ratio * 100}vh)`,
-                height: `min(100%, ${100 / ratio}vw)`,
+                // The largest box of that ratio that fits (min() needs Chromium 79).
+                width: `${ratio * 100}vh`,
+                height: `${100 / ratio}vw`,
+                maxWidth: '100%',
+                maxHeight: '100%',
               }
-            : { position: 'absolute', inset: 0 }
+            : { position: 'absolute', ...FILL }
         }
       >
         <PlayerSurface controller={controller} fullScreen />

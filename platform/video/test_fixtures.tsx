@@ -6,6 +6,7 @@
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { expect } from 'vitest';
+import { FILL } from '../edges';
 import { appNavigator, NavigatorView } from '../navigator';
 import type { PlayerController, PlayerState } from './controller';
 import type { BufferingSettings, PlayerSettings, SourceSettings, StreamSource } from './settings';
@@ -115,7 +116,7 @@ let container: HTMLDivElement | null = null;
 /** Mounts the navigation stack with `node` as its root screen, at 960x540. */
 export function mountStack(node: ReactNode): void {
   container = document.createElement('div');
-  container.style.cssText = 'position:fixed;inset:0;width:960px;height:540px;';
+  container.style.cssText = 'position:fixed;top:0;left:0;width:960px;height:540px;';
   document.body.appendChild(container);
   // These frames share one session history with the test runner: a pop must not go back in it.
   appNavigator.setHistorySync(false);
@@ -138,7 +139,7 @@ export function unmountStack(): void {
 
 /** A root screen that holds a player's frame at its top, like the playback screens do. */
 export function Screen({ children }: { readonly children: ReactNode }): ReactNode {
-  return <div style={{ position: 'absolute', inset: 0, background: '#1b1b2f' }}>{children}</div>;
+  return <div style={{ position: 'absolute', ...FILL, background: '#1b1b2f' }}>{children}</div>;
 }
 
 export async function waitForState(
