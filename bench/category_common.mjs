@@ -13,15 +13,12 @@ const BENCH_PLACE = 6;
 export const GRID = '[data-screen="category"] .virtual-grid-scroller';
 
 /**
- * The benchmark category's `n` titles: the demo's own records, each with its JPEG poster at an
+ * The benchmark category's `n` titles: the demo's own records, each with a JPEG poster at an
  * address of its own, as a real catalogue sends them.
  * @param {number} n
  */
 export function benchTitles(n) {
-  return makeTitles(BENCH_TAG, n).map((r, i) => ({
-    ...r,
-    img: `/media/posters/${(i % 4) + 1}.jpg?title=${i}`,
-  }));
+  return makeTitles(BENCH_TAG, n);
 }
 
 /**

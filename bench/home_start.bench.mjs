@@ -3,13 +3,16 @@
  * Home screen cold start: from navigation to the first paint with the whole first row of posters
  * shown (four images decoded and on screen), in a fresh browser context each time (empty caches,
  * no service worker yet), the picks answered at once. Held against the bare page's first
- * contentful paint, served the same way at the same CPU slow-down.
+ * contentful paint, served the same way at the same CPU slow-down, and against the goal for its
+ * p95 (1.0 s at 4x, 3.0 s at 20x).
  */
 
 export const name = 'home_start';
 export const description = 'cold start to the first row of posters painted, vs a bare page';
 
 const MARK = 'home-first-row-painted';
+/** @type {Record<number, number>} the p95 each CPU tier must stay within */
+const GOALS_MS = { 4: 1000, 20: 3000 };
 
 /**
  * Sets a performance mark at the first paint after the four posters of the first row have loaded.
@@ -31,11 +34,26 @@ function watchFirstRow(mark) {
     if (done || !firstRowLoaded()) return;
     done = true;
     observer.disconnect();
-    // The frame that shows them is painted right after this animation frame's callbacks.
+    // The next frame paints them. Its paint is over by the earlier of a 'user-blocking' task
+    // posted from it (which the page's own queued work cannot precede) and the next frame's
+    // time stamp (see key_paint.mjs); a plain message would wait behind the queued work.
     requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => performance.mark(mark);
-      channel.port2.postMessage(0);
+      /** @type {number | undefined} */
+      let after;
+      const scheduler = /** @type {any} */ (window).scheduler;
+      const done = () => {
+        after ??= performance.now();
+      };
+      if (typeof scheduler?.postTask === 'function') {
+        scheduler.postTask(done, { priority: 'user-blocking' });
+      } else {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = done;
+        channel.port2.postMessage(0);
+      }
+      requestAnimationFrame((stamp) => {
+        performance.mark(mark, { startTime: Math.min(after ?? stamp, stamp) });
+      });
     });
   });
   observer.observe(document, {
@@ -101,5 +119,16 @@ export async function run(ctx) {
       samples: app,
       reference: { name: 'bare page FCP', samples: bare },
     });
+    // The goal for the p95 itself: a second at 4x, three at the TV tier (20x).
+    const goal = GOALS_MS[tier.rate];
+    if (goal) {
+      ctx.report({
+        name: 'first row of posters painted, against the goal',
+        tier: tier.name,
+        unit: 'ms',
+        samples: app,
+        reference: { name: `goal ${goal / 1000} s`, value: goal },
+      });
+    }
   }
 }

@@ -163,11 +163,11 @@ export function takeSamples(page) {
  * Waits until the page has nothing left to do (an idle callback), at most `timeoutMs`.
  * @param {import('playwright').Page} page
  */
-export function idle(page, timeoutMs = 3000) {
+export function idle(page, timeoutMs = 1000) {
   return page.evaluate(
     (t) =>
       new Promise((resolve) => {
-        requestIdleCallback(() => requestIdleCallback(() => resolve(undefined)), { timeout: t });
+        requestIdleCallback(() => resolve(undefined), { timeout: t });
       }),
     timeoutMs,
   );
@@ -436,7 +436,10 @@ export async function serveBareCopy(ctx, appPage, { path, grid, posters }) {
  * @param {{ screen: string, tier: import('./context.mjs').Tier, app: import('./context.mjs').BenchPage, bare: import('./context.mjs').BenchPage, rounds: KeyRound[] }} options
  */
 export async function measureRounds(ctx, { screen, tier, app, bare, rounds }) {
+  /** @type {number[]} */
+  const all = [];
   for (const round of rounds) {
+    const began = Date.now();
     await takeSamples(app.page);
     await takeSamples(bare.page);
     /** @type {Record<'app' | 'bare', { samples: number[], keys: number, waiting: number }>} */
@@ -460,7 +463,9 @@ export async function measureRounds(ctx, { screen, tier, app, bare, rounds }) {
     }
     const note = (/** @type {'app' | 'bare'} */ w) =>
       `${got[w].samples.length} of ${got[w].keys} key-downs painted${got[w].waiting ? `, ${got[w].waiting} never moved the focus` : ''}`;
-    ctx.log(`${screen}, ${round.name}, ${tier.label}: app ${note('app')}; bare ${note('bare')}`);
+    ctx.log(
+      `${screen}, ${round.name}, ${tier.label}: app ${note('app')}; bare ${note('bare')} (${((Date.now() - began) / 1000).toFixed(0)} s)`,
+    );
     if (!got.app.samples.length || !got.bare.samples.length)
       throw new Error(`${screen}, ${round.name}: no key press was painted`);
     ctx.report({
@@ -470,5 +475,14 @@ export async function measureRounds(ctx, { screen, tier, app, bare, rounds }) {
       samples: got.app.samples,
       reference: { name: 'bare page, same DOM', samples: got.bare.samples },
     });
+    all.push(...got.app.samples);
   }
+  // The median's own goal: one frame.
+  ctx.report({
+    name: `${screen}: every press`,
+    tier: tier.name,
+    unit: 'ms',
+    samples: all,
+    reference: { name: 'one frame', value: ctx.measure.FRAME_MS },
+  });
 }
