@@ -20,6 +20,16 @@ const GOALS_MS = { 4: 1000, 20: 3000 };
  * @param {string} mark
  */
 function watchFirstRow(mark) {
+  const w = /** @type {any} */ (window);
+  w.__longFrames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        w.__longFrames.push([e.startTime, e.startTime + e.duration]);
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // No long animation frame timing in this browser.
+  }
   let done = false;
   const firstRowLoaded = () => {
     for (let i = 0; i < 4; i++) {
@@ -34,13 +44,15 @@ function watchFirstRow(mark) {
     if (done || !firstRowLoaded()) return;
     done = true;
     observer.disconnect();
-    // The next frame paints them. Its paint is over by the earlier of a 'user-blocking' task
-    // posted from it (which the page's own queued work cannot precede) and the next frame's
-    // time stamp (see key_paint.mjs); a plain message would wait behind the queued work.
+    // The next frame paints them. The mark goes at the end of that frame's main-thread work,
+    // the earliest of: a 'user-blocking' task posted from it, the next frame's callback, and
+    // (added by firstRowPainted) the frame's end in Long Animation Frame timing; see
+    // key_paint.mjs. A plain message after the frame would wait behind the page's queued work.
     requestAnimationFrame(() => {
+      w.__firstRowFrame = performance.now();
       /** @type {number | undefined} */
       let after;
-      const scheduler = /** @type {any} */ (window).scheduler;
+      const scheduler = w.scheduler;
       const done = () => {
         after ??= performance.now();
       };
@@ -51,8 +63,9 @@ function watchFirstRow(mark) {
         channel.port1.onmessage = done;
         channel.port2.postMessage(0);
       }
-      requestAnimationFrame((stamp) => {
-        performance.mark(mark, { startTime: Math.min(after ?? stamp, stamp) });
+      requestAnimationFrame(() => {
+        const now = performance.now();
+        performance.mark(mark, { startTime: Math.min(after ?? now, now) });
       });
     });
   });
@@ -65,6 +78,24 @@ function watchFirstRow(mark) {
 }
 
 /**
+ * The mark, or the end of the painting frame as Long Animation Frame timing has it when that is
+ * earlier (its entries come a little after the frame).
+ * @param {import('playwright').Page} page
+ * @param {number} marked
+ */
+async function firstRowPainted(page, marked) {
+  await page.waitForTimeout(100);
+  return page.evaluate((m) => {
+    const w = /** @type {any} */ (window);
+    const at = /** @type {number} */ (w.__firstRowFrame);
+    const frame = /** @type {[number, number][]} */ (w.__longFrames).find(
+      ([start, end]) => start <= at && at <= end,
+    );
+    return frame ? Math.min(m, frame[1]) : m;
+  }, marked);
+}
+
+/**
  * @param {import('./context.mjs').BenchContext} ctx
  * @param {number} throttle
  */
@@ -73,7 +104,7 @@ async function appStart(ctx, throttle) {
   try {
     await page.addInitScript(watchFirstRow, MARK);
     await page.goto(`${ctx.appOrigin}/`, { waitUntil: 'commit' });
-    return await ctx.measure.markTime(page, MARK);
+    return await firstRowPainted(page, await ctx.measure.markTime(page, MARK));
   } finally {
     await close();
   }

@@ -11,15 +11,19 @@
  * first in every frame, and its ResizeObserver callback, which runs after that frame's layout) is
  * painted by that frame; any other change by the next one.
  *
- * The clock stops at the earlier of two moments, each of which comes after that frame's paint:
- * - a 'user-blocking' task posted from the frame's ResizeObserver callback: it runs as soon as
- *   the frame's rendering (layout, paint, commit) is over, before the work the page has queued at
- *   normal priority (timers, messages, React's scheduler), which is what a plain message after
- *   the frame used to count as well; only input can run ahead of it;
- * - the time stamp of the next animation frame: Chromium stamps a frame with the time the
- *   compositor began it, which is after the previous frame's commit, and work queued behind the
- *   paint delays only the moment the callback runs, not its stamp.
- * Work inside the painting frame (style, layout, paint of the new focus) counts, as it should.
+ * The clock stops at the end of that frame's main-thread work (its style, layout and paint, which
+ * count, as they should), taken as the earliest of three moments, each of which comes after it:
+ * - the end of the frame as Long Animation Frame timing reports it (start plus duration, which
+ *   runs to the end of the rendering update), for frames that took 50 ms or more: exact;
+ * - a 'user-blocking' task posted from the frame's ResizeObserver callback: it runs once the
+ *   frame is over, ahead of the work the page has queued at normal priority (timers, messages,
+ *   React's scheduler), which is what a plain message after the frame used to count as well;
+ *   only input and rendering may go first;
+ * - the moment the next frame's animation-frame callback runs (the main thread does one thing at
+ *   a time, so the frame before is over by then); this one can include queued work, and decides
+ *   only for a short frame whose task was held back.
+ * A frame's own time stamp is no use here: under the CPU slow-down Chromium stamps frames well
+ * before it runs them, sometimes before the key-down that they paint.
  *
  * To tell the frames apart, the probe keeps an animation-frame loop running while installed (both
  * pages pay for it alike) and resizes a 1 px hidden, contained element in every frame so that its
@@ -35,15 +39,33 @@ export const REPEAT_MS = 50;
  * @param {string} scope
  */
 function keyPaintProbe(scope) {
-  /** @typedef {{ t0: number, before: string, frame?: number, after?: number }} Press */
+  /** @typedef {{ ran: number, after?: number }} Frame when its animation frame ran; the task after it */
+  /** @typedef {{ t0: number, before: string, frame?: number, painting?: Frame, nextRan?: number }} Press */
   const probe = {
-    /** @type {number[]} */
-    samples: [],
+    /** @type {Press[]} presses whose painting frame is over, their samples still to work out */
+    done: [],
     keys: 0,
-    /** @type {Press[]} */
+    /** @type {Press[]} presses whose new focus has not been drawn yet */
     pending: [],
-    /** @type {Press[]} */
+    /** @type {Press[]} presses whose new focus is drawn, its frame not over yet */
     painted: [],
+    /** @type {Map<number, Frame>} */
+    frames: new Map(),
+    /** @type {{ start: number, end: number }[]} long animation frames, main-thread start to end */
+    long: [],
+    /** The samples of the presses done so far (ms), and forgets those presses. */
+    take() {
+      const out = probe.done.map((p) => {
+        const painting = /** @type {Frame} */ (p.painting);
+        const ends = [/** @type {number} */ (p.nextRan)];
+        if (painting.after !== undefined) ends.push(painting.after);
+        const long = probe.long.find((l) => l.start <= painting.ran && painting.ran <= l.end);
+        if (long) ends.push(long.end);
+        return Math.min(...ends) - p.t0;
+      });
+      probe.done.length = 0;
+      return out;
+    },
   };
   /** @type {any} */ (window).__keyPaint = probe;
   let frame = 0;
@@ -69,16 +91,21 @@ function keyPaintProbe(scope) {
     }
     probe.pending = still;
   };
-  const tick = (/** @type {number} */ stamp) => {
+  const tick = () => {
+    const ran = performance.now();
     requestAnimationFrame(tick);
     frame++;
     inFrame = true;
-    // Frames are numbered from 1: the one painting frame f is on display by frame f + 1.
+    probe.frames.set(frame, { ran });
+    probe.frames.delete(frame - 5);
     if (probe.painted.length) {
       const left = [];
       for (const p of probe.painted) {
-        if ((p.frame ?? 0) < frame) probe.samples.push(Math.min(p.after ?? stamp, stamp) - p.t0);
-        else left.push(p);
+        if ((p.frame ?? 0) < frame) {
+          p.painting = probe.frames.get(p.frame ?? 0) ?? { ran: Number.NaN };
+          p.nextRan = ran;
+          probe.done.push(p);
+        } else left.push(p);
       }
       probe.painted = left;
     }
@@ -87,7 +114,7 @@ function keyPaintProbe(scope) {
   /** @type {HTMLElement | null} */
   let marker = null;
   const scheduler = /** @type {any} */ (window).scheduler;
-  /** Runs `fn` in the first task after the current one that the page's own work cannot precede. */
+  /** Runs `fn` in a task after the current one, ahead of the page's own queued work. */
   const afterFrame = (/** @type {() => void} */ fn) => {
     if (typeof scheduler?.postTask === 'function') {
       scheduler.postTask(fn, { priority: 'user-blocking' });
@@ -105,13 +132,23 @@ function keyPaintProbe(scope) {
     document.documentElement.append(marker);
     new ResizeObserver(() => {
       inFrame = false;
-      const inThisFrame = probe.painted.filter((p) => p.frame === frame);
-      if (!inThisFrame.length) return;
-      afterFrame(() => {
-        const t = performance.now();
-        for (const p of inThisFrame) p.after = t;
-      });
+      const f = probe.frames.get(frame);
+      if (f && probe.painted.some((p) => p.frame === frame)) {
+        afterFrame(() => {
+          f.after = performance.now();
+        });
+      }
     }).observe(marker);
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          probe.long.push({ start: e.startTime, end: e.startTime + e.duration });
+        }
+        if (probe.long.length > 400) probe.long.splice(0, probe.long.length - 400);
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    } catch {
+      // No long animation frame timing in this browser: the other two bounds remain.
+    }
     new MutationObserver(check).observe(document.documentElement, {
       subtree: true,
       attributes: true,
@@ -151,8 +188,7 @@ export function installKeyPaintProbe(page, scope) {
 export function takeSamples(page) {
   return page.evaluate(() => {
     const p = /** @type {any} */ (window).__keyPaint;
-    const out = { samples: [...p.samples], keys: p.keys, waiting: p.pending.length };
-    p.samples.length = 0;
+    const out = { samples: p.take(), keys: p.keys, waiting: p.pending.length };
     p.keys = 0;
     p.pending.length = 0;
     return out;
@@ -200,7 +236,7 @@ function samplesIn(page, n, ms = 15_000) {
     .waitForFunction(
       (want) => {
         const p = /** @type {any} */ (window).__keyPaint;
-        return p.samples.length >= want;
+        return p.done.length >= want;
       },
       n,
       { timeout: ms, polling: 20 },
@@ -222,7 +258,7 @@ const CODES = /** @type {const} */ ({
  * @param {ArrowKey} key
  */
 export async function isolatedPress(page, key) {
-  const before = await page.evaluate(() => /** @type {any} */ (window).__keyPaint.samples.length);
+  const before = await page.evaluate(() => /** @type {any} */ (window).__keyPaint.done.length);
   await page.keyboard.press(key);
   await samplesIn(page, before + 1);
   await idle(page);
@@ -238,7 +274,7 @@ export async function isolatedPress(page, key) {
  * @param {number} count
  */
 export async function heldKey(page, cdp, key, count) {
-  const before = await page.evaluate(() => /** @type {any} */ (window).__keyPaint.samples.length);
+  const before = await page.evaluate(() => /** @type {any} */ (window).__keyPaint.done.length);
   const event = { key, code: key, windowsVirtualKeyCode: CODES[key] };
   /** @type {Promise<unknown>[]} */
   const sent = [];
