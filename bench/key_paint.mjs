@@ -331,9 +331,10 @@ function serialiseDocument({ driver, settings }) {
  * @param {{ grid: string, posters: string[] }} settings
  */
 function bareDriver({ grid, posters }) {
-  // The app's entrance animations had run: so do the copies' (the endless ones go on).
+  // The app's entrance animations had run and left nothing behind; the copies' would start
+  // again, so they go (the endless ones, such as a spinner's, go on).
   for (const a of document.getAnimations()) {
-    if (Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)) a.finish();
+    if (Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)) a.cancel();
   }
   const scroller = /** @type {HTMLElement} */ (document.querySelector(grid));
   const box = /** @type {HTMLElement} */ (scroller.firstElementChild);

@@ -150,6 +150,8 @@ function functions(profile, from, to) {
       .slice(0, 14);
   const special = /^\((program|garbage collector|root)\)/;
   return {
+    // Components and hooks of the app and its libraries keep their names in this build.
+    components: top(total, (l) => /^(?:[A-Z][A-Za-z0-9]+|use[A-Z][A-Za-z0-9]*) /.test(l)),
     self: top(self, (l) => !special.test(l)),
     special: top(self, (l) => special.test(l)),
     // The app's own code lives in the chunks named after its modules (React is in main too).
@@ -198,8 +200,9 @@ function rendererMain(events) {
  * @param {number} from trace clock, ms
  * @param {number} to trace clock, ms
  * @param {string} what
+ * @param {number} [minTaskMs] the shortest task listed
  */
-function print(name, events, profile, from, to, what) {
+function print(name, events, profile, from, to, what, minTaskMs = 1) {
   const { tid } = rendererMain(events);
   console.log(`\n== ${name}: ${what}, ${(to - from).toFixed(1)} ms at ${RATE}x`);
   console.log('  main thread by phase (ms):');
@@ -209,8 +212,51 @@ function print(name, events, profile, from, to, what) {
   console.log('  most self time (ms):');
   for (const [l, ms] of [...f.special, ...f.self])
     console.log(`    ${ms.toFixed(1).padStart(6)}  ${l}`);
+  console.log('  components and hooks by total time (ms):');
+  for (const [l, ms] of f.components) console.log(`    ${ms.toFixed(1).padStart(6)}  ${l}`);
   console.log('  the app bundle by total time (ms):');
   for (const [l, ms] of f.total) console.log(`    ${ms.toFixed(1).padStart(6)}  ${l}`);
+  console.log(`  main-thread tasks over ${minTaskMs} ms (start, duration, what ran):`);
+  for (const line of tasks(events, tid, from, to, minTaskMs)) console.log(`    ${line}`);
+}
+
+/**
+ * The main thread's tasks in [from, to]: when each started, how long it took, and its timeline
+ * events one level down (an event's type, a timer, a frame, a script's address).
+ * @param {any[]} events
+ * @param {number} tid
+ * @param {number} from
+ * @param {number} to
+ */
+function tasks(events, tid, from, to, minMs = 1) {
+  const main = events
+    .filter((e) => e.tid === tid && e.ph === 'X' && e.ts / 1000 >= from - 1 && e.ts / 1000 <= to)
+    .sort((a, b) => a.ts - b.ts);
+  const runs = main.filter((e) => e.name === 'RunTask' && e.dur >= minMs * 1000);
+  return runs.slice(0, 40).map((t) => {
+    const inside = main.filter(
+      (e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && PHASES[e.name],
+    );
+    /** @type {Map<string, number>} */
+    const what = new Map();
+    for (const e of inside) {
+      const d = e.args?.data ?? {};
+      const label =
+        e.name === 'EventDispatch'
+          ? `${d.type} event`
+          : e.name === 'FunctionCall'
+            ? `script ${String(d.url ?? '')
+                .split('/')
+                .pop()}:${d.lineNumber ?? ''} ${d.functionName ?? ''}`.trim()
+            : (PHASES[e.name] ?? e.name);
+      what.set(label, (what.get(label) ?? 0) + e.dur / 1000);
+    }
+    const parts = [...what.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([l, ms]) => `${l} ${ms.toFixed(1)}`);
+    return `+${(t.ts / 1000 - from).toFixed(1).padStart(6)}  ${(t.dur / 1000).toFixed(1).padStart(6)} ms  ${parts.join(', ')}`;
+  });
 }
 
 /**
@@ -364,7 +410,7 @@ for (const name of which) {
     const mark = events.find((e) => e.name === 'first-row');
     const from = (nav?.ts ?? events[0].ts) / 1000;
     const to = (mark?.ts ?? events[events.length - 1].ts) / 1000;
-    print(name, events, profile, from, to, 'navigation to the first row of posters painted');
+    print(name, events, profile, from, to, 'navigation to the first row of posters painted', 8);
     // When each request went out, relative to the navigation.
     const sends = events
       .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url)
