@@ -196,17 +196,23 @@ export function takeSamples(page) {
 }
 
 /**
- * Waits until the page has nothing left to do (an idle callback), at most `timeoutMs`.
+ * Waits until the page has nothing left to do: its images loaded, then an idle callback; at most
+ * about `timeoutMs` for each.
  * @param {import('playwright').Page} page
  */
 export function idle(page, timeoutMs = 1000) {
-  return page.evaluate(
-    (t) =>
-      new Promise((resolve) => {
-        requestIdleCallback(() => resolve(undefined), { timeout: t });
-      }),
-    timeoutMs,
-  );
+  return page.evaluate(async (t) => {
+    const until = performance.now() + t;
+    while (
+      performance.now() < until &&
+      [...document.images].some((img) => !img.complete && img.src !== '')
+    ) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await new Promise((resolve) => {
+      requestIdleCallback(() => resolve(undefined), { timeout: t });
+    });
+  }, timeoutMs);
 }
 
 /**
