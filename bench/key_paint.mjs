@@ -496,6 +496,8 @@ export async function measureRounds(ctx, { screen, tier, app, bare, rounds }) {
       const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
       for (const which of order) {
         const p = which === 'app' ? app : bare;
+        // Both pages share the machine: neither presses while the other is still at work.
+        await idle(which === 'app' ? bare.page : app.page, 2000);
         if (round.bursts) await heldKey(p.page, p.cdp, step.key, step.count);
         else await isolatedPress(p.page, step.key);
         const taken = await takeSamples(p.page);
