@@ -13,18 +13,22 @@ const BENCH_PLACE = 6;
 export const GRID = '[data-screen="category"] .virtual-grid-scroller';
 
 /**
+ * The benchmark category's `n` titles: the demo's own records, each with a JPEG poster at an
+ * address of its own, as a real catalogue sends them.
+ * @param {number} n
+ */
+export function benchTitles(n) {
+  return makeTitles(BENCH_TAG, n);
+}
+
+/**
  * Serves `n` made-up titles for the benchmark category (the body is made once).
  * @param {import('./context.mjs').BenchContext} ctx
  * @param {number} n
  * @returns {number} the answer's size in bytes
  */
 export function serveCategory(ctx, n) {
-  // JPEG posters, each at an address of its own, as a real catalogue sends them (the demo's
-  // generated SVG posters each cost the page an SVG document of its own).
-  const titles = makeTitles(BENCH_TAG, n).map((r, i) => ({
-    ...r,
-    img: `/media/posters/${(i % 4) + 1}.jpg?title=${i}`,
-  }));
+  const titles = benchTitles(n);
   const body = Buffer.from(JSON.stringify(titles), 'utf8');
   ctx.demo.override('/app_code/random_movie.php', (req) =>
     req.url?.endsWith(`key=${BENCH_TAG}`)

@@ -10,7 +10,7 @@ import { MEDIA } from '../demo/catalogue.mjs';
 
 /** The picks the movie rounds choose from: MP4, HLS (with subtitles) and DASH in turn. */
 export const LEAK_PICKS = [MEDIA.mp4, MEDIA.hls, MEDIA.dash, MEDIA.mp4].map((url, i) => ({
-  img: `/posters/Leaks/${i}.svg`,
+  img: `/posters/Leaks/${i}.jpg`,
   name: `Leak round title ${i}`,
   date: '2024-01-01',
   views: i,

@@ -18,7 +18,7 @@ const FROM = [5, 45, 20, 60, 30, 70];
 
 const PICKS = [
   {
-    img: '/posters/Bench/0.svg',
+    img: '/posters/Bench/0.jpg',
     name: 'Bench MP4',
     date: '2024-01-01',
     views: 1,

@@ -12,15 +12,16 @@ import { openBarePage } from './player_common.mjs';
 export const name = 'player_select';
 export const description = 'Select on a poster to the first frame, against the bare engine';
 
-// The progressive movie: the engine's own set-up cost for each stream kind is what
-// player_first_frame measures; this one is about what the app adds from the key on.
+// A progressive movie and an HLS one (the engine's own set-up cost for each stream kind is what
+// player_first_frame measures; this one is about what the app adds from the key on).
 const STREAMS = /** @type {const} */ ([
   { name: 'MP4', path: '/media/mp4/movie.mp4', mime: 'video/mp4' },
+  { name: 'HLS', path: '/media/hls/master.m3u8', mime: 'application/x-mpegurl' },
 ]);
 
 /** One pick per stream, in the first row of the home grid. */
 const PICKS = STREAMS.map((s, i) => ({
-  img: `/posters/Bench/${i}.svg`,
+  img: `/posters/Bench/${i}.jpg`,
   name: `Bench ${s.name}`,
   date: '2024-01-01',
   views: 1,

@@ -307,15 +307,17 @@ export function mediaFor(tag, i) {
 }
 
 /**
- * The poster address of the i-th title: a generated SVG, except for a few raster posters at the
- * start of "American_Movies" and one missing poster in "Bangla_Movies".
+ * The poster address of the i-th title: a generated JPEG, as real catalogues serve them, except
+ * for a few static ones at the start of "American_Movies", one generated SVG and one missing
+ * poster in "Bangla_Movies".
  * @param {string} tag
  * @param {number} i
  */
 export function posterFor(tag, i) {
   if (tag === 'American_Movies' && i < 4) return `/media/posters/${i + 1}.jpg`;
+  if (tag === 'Bangla_Movies' && i === 8) return `/posters/${tag}/${i}.svg`;
   if (tag === 'Bangla_Movies' && i === 9) return MISSING_POSTER;
-  return `/posters/${tag}/${i}.svg`;
+  return `/posters/${tag}/${i}.jpg`;
 }
 
 /**

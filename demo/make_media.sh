@@ -16,6 +16,7 @@
 #   demo/media/live/<n>/seg_<i>.m2ts MPEG-TS loops of 2 s segments that the server plays as live
 #                                   channels (1-3: 20 s loops; 4: 8 s, the channel that ends)
 #   demo/media/posters/<n>.jpg      a few raster posters
+#   demo/media/poster_art/<n>.jpg   the pictures of the generated posters (make_poster_art.mjs)
 #   assets/icon.png                 128x128 logo on a transparent background (drawn as SVG below)
 #   assets/bg.jpg                   1280x720 dark abstract background
 set -eu
@@ -162,7 +163,7 @@ live_loop 2 20 "smptehdbars=s=426x240:r=15,hue=h=t*18" 550 "LIVE 2"
 live_loop 3 20 "life=s=426x240:r=15:mold=10:ratio=0.12:life_color=#ff88cc:death_color=#201030,scale=426:240:flags=neighbor" 770 "LIVE 3"
 live_loop 4 8 "color=c=0x603010:s=426x240:r=15" 880 "ENDING"
 
-# --- A few raster posters (the rest are SVGs the server draws on request).
+# --- A few raster posters (the rest the server makes on request from the poster art).
 for n in 1 2 3 4; do
   $FF -f lavfi -i "gradients=s=300x300:n=3:type=spiral:seed=$((n * 7)):d=1" -frames:v 1 \
     -vf "drawtext=$FONT:fontsize=34:fontcolor=white:borderw=2:bordercolor=black@0.5:x=(w-tw)/2:y=(h-th)/2:text='Poster $n'" \
@@ -189,5 +190,7 @@ $FF -i "$TMP/icon.svg" -vf "scale=128:128:flags=lanczos,format=rgba" -frames:v 1
 $FF -f lavfi -i "gradients=s=1280x720:n=3:c0=0x0e0e1c:c1=0x2a1440:c2=0x0b2238:type=radial:x0=320:y0=160:x1=1280:y1=720:d=1" \
   -vf "geq=lum='lum(X,Y)+10*sin(X/110+3*sin(Y/170))':cb='cb(X,Y)':cr='cr(X,Y)',gblur=sigma=6" \
   -frames:v 1 -q:v 4 assets/bg.jpg
+
+node demo/make_poster_art.mjs
 
 du -sh "$MEDIA" assets/icon.png assets/bg.jpg

@@ -1,10 +1,17 @@
 // @ts-check
 /**
- * Generated posters: /posters/<tag>/<index>.svg draws a square poster for that title, different
- * for every address (colours from a hash of the path, the title's own text), and always the same
- * bytes for the same address. Answered like a static file: ETag, Last-Modified, max-age, 304.
+ * Generated posters, answered like static files (ETag, Last-Modified, max-age, 304), always the
+ * same bytes for the same address and different bytes for every address:
+ * - /posters/<tag>/<index>.jpg: a JPEG, as real catalogues serve them: one of the committed
+ *   pictures in media/poster_art (made by make_poster_art.mjs), picked by a hash of the path, with
+ *   a JPEG comment naming the path and the title (so each address is a picture of its own, and
+ *   its bytes carry its title);
+ * - /posters/<tag>/<index>.svg: a square SVG drawn for that title (colours from a hash of the
+ *   path, the title's own text), kept for the few posters and tests that want a vector picture.
  */
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { notModified } from './static.mjs';
 
 /** Posters never change while the demo runs; one fixed date keeps their validators stable. */
@@ -82,8 +89,37 @@ export function posterSvg({ title, label, seed }) {
 `;
 }
 
+/** How many pictures media/poster_art holds (00.jpg, 01.jpg, …). */
+export const ART_COUNT = 16;
+const artDir = fileURLToPath(new URL('./media/poster_art/', import.meta.url));
+/** @type {Buffer[]} */
+const art = [];
+
+/** @param {number} n */
+function artPicture(n) {
+  art[n] ??= readFileSync(`${artDir}${String(n).padStart(2, '0')}.jpg`);
+  return /** @type {Buffer} */ (art[n]);
+}
+
 /**
- * Answers /posters/<tag>/<index>.svg; false for any other path (which then gets a 404).
+ * A JPEG poster for an address: the picked picture with a comment segment (COM) holding the path
+ * and the title, after the start-of-image marker and the JFIF header that must come first.
+ * @param {{ title: string, seed: string }} poster
+ * @returns {Buffer}
+ */
+export function posterJpeg({ title, seed }) {
+  const picture = artPicture(hash(seed) % ART_COUNT);
+  const jfif = picture.readUInt16BE(2) === 0xffe0 ? 2 + picture.readUInt16BE(4) : 0;
+  const at = 2 + jfif;
+  const text = Buffer.from(`${seed}\n${title}`, 'utf8').subarray(0, 60000);
+  const marker = Buffer.alloc(4);
+  marker.writeUInt16BE(0xfffe, 0);
+  marker.writeUInt16BE(text.length + 2, 2);
+  return Buffer.concat([picture.subarray(0, at), marker, text, picture.subarray(at)]);
+}
+
+/**
+ * Answers /posters/<tag>/<index>.jpg and .svg; false for any other path (which then gets a 404).
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {URL} url
@@ -91,16 +127,19 @@ export function posterSvg({ title, label, seed }) {
  *   the title of the record that shows this poster, if there is one
  */
 export function handlePoster(req, res, url, titleOf) {
-  const match = /^\/posters\/([A-Za-z0-9_]{1,64})\/(\d{1,9})\.svg$/.exec(url.pathname);
+  const match = /^\/posters\/([A-Za-z0-9_]{1,64})\/(\d{1,9})\.(jpg|svg)$/.exec(url.pathname);
   if (!match) return false;
   const tag = /** @type {string} */ (match[1]);
   const index = Number(match[2]);
+  const jpeg = match[3] === 'jpg';
   const label = tag.replace(/_/g, ' ');
   const title = titleOf(tag, index, url.pathname) ?? `${label} ${index + 1}`;
-  const body = Buffer.from(posterSvg({ title, label, seed: url.pathname }), 'utf8');
+  const body = jpeg
+    ? posterJpeg({ title, seed: url.pathname })
+    : Buffer.from(posterSvg({ title, label, seed: url.pathname }), 'utf8');
   const etag = `"${createHash('sha1').update(body).digest('hex').slice(0, 20)}"`;
   const headers = {
-    'Content-Type': 'image/svg+xml',
+    'Content-Type': jpeg ? 'image/jpeg' : 'image/svg+xml',
     'Last-Modified': MODIFIED.toUTCString(),
     ETag: etag,
     'Cache-Control': `public, max-age=${MAX_AGE_SECONDS}`,

@@ -226,23 +226,37 @@ describe('server faults an operator meets', () => {
 });
 
 describe('posters and media', () => {
-  it('draws a different poster per title, cached like a static file', async () => {
-    const list = (await getJson('/app_code/random_movie.php?key=Hindi_Movies')) as Json[];
-    const path = String(list[0]?.img);
-    const res = await get(path);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/svg+xml');
-    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
-    const svg = await res.text();
-    expect(svg).toContain(String(list[0]?.name));
-    expect(await (await get(path)).text()).toBe(svg);
-    expect(await (await get('/posters/Hindi_Movies/1.svg')).text()).not.toBe(svg);
-    const etag = String(res.headers.get('etag'));
-    const lastModified = String(res.headers.get('last-modified'));
-    expect((await get(path, { headers: { 'If-None-Match': etag } })).status).toBe(304);
-    expect((await get(path, { headers: { 'If-Modified-Since': lastModified } })).status).toBe(304);
-    expect((await get(path, { headers: { 'If-None-Match': '"other"' } })).status).toBe(200);
-  });
+  // JPEG posters as real catalogues serve them; one title of Bangla_Movies keeps an SVG one.
+  it.each([
+    ['JPEG', 'Hindi_Movies', 0, 'image/jpeg', '/posters/Hindi_Movies/1.jpg'],
+    ['SVG', 'Bangla_Movies', 8, 'image/svg+xml', '/posters/Bangla_Movies/7.svg'],
+  ])(
+    'draws a different %s poster per title, cached like a static file',
+    async (kind, tag, i, type, other) => {
+      const list = (await getJson(`/app_code/random_movie.php?key=${tag}`)) as Json[];
+      const path = String(list[i]?.img);
+      expect(path).toMatch(kind === 'JPEG' ? /\.jpg$/ : /\.svg$/);
+      const res = await get(path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      if (kind === 'JPEG') {
+        // A whole JPEG: start and end of image.
+        expect([...bytes.subarray(0, 2), ...bytes.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+      }
+      expect(bytes.toString('utf8')).toContain(String(list[i]?.name));
+      expect(Buffer.from(await (await get(path)).arrayBuffer())).toEqual(bytes);
+      expect(Buffer.from(await (await get(other)).arrayBuffer())).not.toEqual(bytes);
+      const etag = String(res.headers.get('etag'));
+      const lastModified = String(res.headers.get('last-modified'));
+      expect((await get(path, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+      expect((await get(path, { headers: { 'If-Modified-Since': lastModified } })).status).toBe(
+        304,
+      );
+      expect((await get(path, { headers: { 'If-None-Match': '"other"' } })).status).toBe(200);
+    },
+  );
 
   it('answers every poster and stream address of the catalogue, and 404 for the broken ones', async () => {
     const addresses = new Set<string>();

@@ -9,7 +9,7 @@ import { openHome, PICKS_GRID, postersSettled, topRoute } from './home_helpers';
 
 const POSTER_PATHS = ['/posters/', '/media/posters/'];
 
-/** Picks whose posters are the demo's own (SVG and JPEG), in a known order. */
+/** Picks whose posters are the demo's own (static and generated JPEGs), in a known order. */
 function picksWithPosters(n: number) {
   return makeTitles('American_Movies', n).map((r, i) => ({ ...r, name: `Title ${i}` }));
 }
@@ -99,7 +99,7 @@ test('the placeholder spins in the theme background colour; the poster fades in 
 }) => {
   // Slow posters, so the placeholder is there to be seen.
   demo.override('/posters/', { delayMs: 1500 });
-  // The last four of these have SVG posters under /posters/.
+  // The last four of these have generated posters under /posters/.
   await openHome(page, demo, remote, picksWithPosters(8).slice(4));
   await watchImageStates(page);
 

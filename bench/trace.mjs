@@ -1,0 +1,428 @@
+// @ts-check
+/**
+ * `node bench/trace.mjs [home-right|home-down|category-down|cold-start ...]`: where the time of
+ * one interaction goes, at 4x CPU slow-down (BENCH_TRACE_RATE), in a build of the app that is
+ * not minified (dist-trace, so that functions keep their names; otherwise the production
+ * settings). For each interaction it records a Chromium trace (the timeline phases of the main
+ * thread) and a sampling CPU profile (which functions run), and prints:
+ * - the time from the key-down (or the navigation) to the end of the interaction's work,
+ * - the main thread's time by phase (script, style, layout, paint, image decoding, …),
+ * - the functions with the most self time, and the app's own functions with the most total time.
+ * The trace files go to bench/results/trace-<name>.json (open them in the browser's Performance
+ * panel). Not a benchmark: one sample, for finding out what to change.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { makeTitles } from '../demo/catalogue.mjs';
+import { startDemoServer } from '../demo/server.mjs';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { benchTitles, openBenchCategory, serveCategory } from './category_common.mjs';
+import { serveBareCopy } from './key_paint.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const appDir = fileURLToPath(new URL('../dist-trace', import.meta.url));
+const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
+const RATE = Number(process.env.BENCH_TRACE_RATE ?? 4);
+const PICKS = makeTitles('Hindi_webseries', 1000);
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'loading',
+  'v8.execute',
+].join(',');
+
+/** Timeline event names grouped into phases, as the Performance panel does. */
+const PHASES = /** @type {Record<string, string>} */ ({
+  FunctionCall: 'script',
+  EventDispatch: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  FireIdleCallback: 'script',
+  EvaluateScript: 'script',
+  'v8.evaluateModule': 'script',
+  RunMicrotasks: 'script',
+  'V8.GC_SCAVENGER': 'garbage collection',
+  MinorGC: 'garbage collection',
+  MajorGC: 'garbage collection',
+  'v8.compile': 'script compile',
+  'v8.compileModule': 'script compile',
+  CompileScript: 'script compile',
+  ParseHTML: 'parse HTML',
+  ParseAuthorStyleSheet: 'parse CSS',
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  Layout: 'layout',
+  PrePaint: 'pre-paint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  UpdateLayer: 'paint',
+  Commit: 'commit',
+  'Decode Image': 'image decode',
+  ImageDecodeTask: 'image decode',
+  'Decode LazyPixelRef': 'image decode',
+  HitTest: 'hit test',
+});
+
+/**
+ * The main thread's self time by phase within [from, to] (ms, trace clock), counting each
+ * event's time minus that of its timed children.
+ * @param {any[]} events
+ * @param {number} tid
+ * @param {number} from
+ * @param {number} to
+ */
+function phases(events, tid, from, to) {
+  const main = events
+    .filter((e) => e.tid === tid && e.ph === 'X' && e.ts / 1000 >= from && e.ts / 1000 <= to)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  /** @type {Map<string, number>} */
+  const self = new Map();
+  /** @type {any[]} */
+  const stack = [];
+  /** @param {any} e */
+  const phaseOf = (e) => PHASES[e.name] ?? null;
+  for (const e of main) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) {
+      stack.pop();
+    }
+    const phase = phaseOf(e);
+    if (phase) {
+      // Time of a phase event goes to it; the enclosing phase event loses it.
+      const parentPhase = [...stack].reverse().map(phaseOf).find(Boolean);
+      if (parentPhase) self.set(parentPhase, (self.get(parentPhase) ?? 0) - e.dur / 1000);
+      self.set(phase, (self.get(phase) ?? 0) + e.dur / 1000);
+    }
+    stack.push(e);
+  }
+  return [...self.entries()].filter(([, v]) => v > 0.05).sort((a, b) => b[1] - a[1]);
+}
+
+/**
+ * Self and total time per function of a CPU profile, within [from, to] (ms, profile clock).
+ * @param {any} profile
+ * @param {number} from
+ * @param {number} to
+ */
+function functions(profile, from, to) {
+  /** @type {Map<number, any>} */
+  const nodes = new Map(profile.nodes.map((/** @type {any} */ n) => [n.id, n]));
+  /** @type {Map<number, number>} */
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (/** @type {any} */ n) => {
+    const f = n.callFrame;
+    const file = f.url ? f.url.split('/').pop() : '';
+    return `${f.functionName || '(anonymous)'}${file ? ` ${file}:${f.lineNumber + 1}` : ''}`;
+  };
+  /** @type {Map<string, number>} */
+  const self = new Map();
+  /** @type {Map<string, number>} */
+  const total = new Map();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const next = profile.timeDeltas[i + 1] ?? 0;
+    const ms = t / 1000;
+    if (ms < from || ms > to) continue;
+    const dt = next / 1000;
+    const leaf = nodes.get(profile.samples[i]);
+    if (!leaf || leaf.callFrame.functionName === '(idle)') continue;
+    self.set(label(leaf), (self.get(label(leaf)) ?? 0) + dt);
+    /** @type {Set<string>} */
+    const seen = new Set();
+    for (let id = leaf.id; id !== undefined; id = /** @type {number} */ (parent.get(id))) {
+      const n = nodes.get(id);
+      if (!n) break;
+      const l = label(n);
+      if (!seen.has(l)) total.set(l, (total.get(l) ?? 0) + dt);
+      seen.add(l);
+    }
+  }
+  const top = (/** @type {Map<string, number>} */ m, /** @type {(l: string) => boolean} */ keep) =>
+    [...m.entries()]
+      .filter(([l]) => keep(l))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 14);
+  const special = /^\((program|garbage collector|root)\)/;
+  return {
+    // Components and hooks of the app and its libraries keep their names in this build.
+    components: top(total, (l) => /^(?:[A-Z][A-Za-z0-9]+|use[A-Z][A-Za-z0-9]*) /.test(l)),
+    self: top(self, (l) => !special.test(l)),
+    special: top(self, (l) => special.test(l)),
+    // The app's own code lives in the chunks named after its modules (React is in main too).
+    total: top(total, (l) => / (main|movie_content|livetv|player|engine)-[\w-]+\.js:/.test(l)),
+  };
+}
+
+/**
+ * Records one interaction: `act` runs with tracing and profiling on, and returns the moment it
+ * started (ms, page clock) or null for "the navigation's start".
+ * @param {import('playwright').Page} page
+ * @param {import('playwright').CDPSession} cdp
+ * @param {string} name
+ * @param {() => Promise<void>} act
+ * @param {() => Promise<void>} [settle]
+ */
+async function record(page, cdp, name, act, settle) {
+  /** @type {any[]} */
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  await cdp.send('Profiler.start');
+  await act();
+  await (settle ? settle() : page.waitForTimeout(1500));
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Tracing.end');
+  await complete;
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(`${resultsDir}trace-${name}.json`, JSON.stringify({ traceEvents: events }));
+  return { events, profile };
+}
+
+/** @param {any[]} events */
+function rendererMain(events) {
+  const named = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return { pid: named?.pid, tid: named?.tid };
+}
+
+/**
+ * @param {string} name
+ * @param {any[]} events
+ * @param {any} profile
+ * @param {number} from trace clock, ms
+ * @param {number} to trace clock, ms
+ * @param {string} what
+ * @param {number} [minTaskMs] the shortest task listed
+ */
+function print(name, events, profile, from, to, what, minTaskMs = 1) {
+  const { tid } = rendererMain(events);
+  console.log(`\n== ${name}: ${what}, ${(to - from).toFixed(1)} ms at ${RATE}x`);
+  console.log('  main thread by phase (ms):');
+  for (const [p, ms] of phases(events, tid, from, to))
+    console.log(`    ${p.padEnd(20)} ${ms.toFixed(1)}`);
+  const f = functions(profile, from, to);
+  console.log('  most self time (ms):');
+  for (const [l, ms] of [...f.special, ...f.self])
+    console.log(`    ${ms.toFixed(1).padStart(6)}  ${l}`);
+  console.log('  components and hooks by total time (ms):');
+  for (const [l, ms] of f.components) console.log(`    ${ms.toFixed(1).padStart(6)}  ${l}`);
+  console.log('  the app bundle by total time (ms):');
+  for (const [l, ms] of f.total) console.log(`    ${ms.toFixed(1).padStart(6)}  ${l}`);
+  console.log(`  main-thread tasks over ${minTaskMs} ms (start, duration, what ran):`);
+  for (const line of tasks(events, tid, from, to, minTaskMs)) console.log(`    ${line}`);
+}
+
+/**
+ * The main thread's tasks in [from, to]: when each started, how long it took, and its timeline
+ * events one level down (an event's type, a timer, a frame, a script's address).
+ * @param {any[]} events
+ * @param {number} tid
+ * @param {number} from
+ * @param {number} to
+ */
+function tasks(events, tid, from, to, minMs = 1) {
+  const main = events
+    .filter((e) => e.tid === tid && e.ph === 'X' && e.ts / 1000 >= from - 1 && e.ts / 1000 <= to)
+    .sort((a, b) => a.ts - b.ts);
+  const runs = main.filter((e) => e.name === 'RunTask' && e.dur >= minMs * 1000);
+  return runs.slice(0, 40).map((t) => {
+    const inside = main.filter(
+      (e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && PHASES[e.name],
+    );
+    /** @type {Map<string, number>} */
+    const what = new Map();
+    for (const e of inside) {
+      const d = e.args?.data ?? {};
+      const label =
+        e.name === 'EventDispatch'
+          ? `${d.type} event`
+          : e.name === 'FunctionCall'
+            ? `script ${String(d.url ?? '')
+                .split('/')
+                .pop()}:${d.lineNumber ?? ''} ${d.functionName ?? ''}`.trim()
+            : (PHASES[e.name] ?? e.name);
+      what.set(label, (what.get(label) ?? 0) + e.dur / 1000);
+    }
+    const parts = [...what.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([l, ms]) => `${l} ${ms.toFixed(1)}`);
+    return `+${(t.ts / 1000 - from).toFixed(1).padStart(6)}  ${(t.dur / 1000).toFixed(1).padStart(6)} ms  ${parts.join(', ')}`;
+  });
+}
+
+/**
+ * The span of a key press in the trace: from its keydown EventDispatch to the end of the last
+ * main-thread Paint (or Commit) before the main thread goes idle for 50 ms.
+ * @param {any[]} events
+ */
+function keySpan(events) {
+  const { tid } = rendererMain(events);
+  const main = events.filter((e) => e.tid === tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const key = main.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  if (!key) throw new Error('no keydown in the trace');
+  const from = key.ts / 1000;
+  let to = (key.ts + key.dur) / 1000;
+  for (const e of main) {
+    const start = e.ts / 1000;
+    if (start < from) continue;
+    if (start - to > 50) break;
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+      to = Math.max(to, (e.ts + e.dur) / 1000);
+  }
+  return { from, to };
+}
+
+// --- the interactions ----------------------------------------------------------------------------
+
+const wanted = process.argv.slice(2);
+const all = ['home-right', 'home-down', 'category-down', 'cold-start'];
+// Also: 'bare-category-down', the same press on the bare copy of the category (key_paint.mjs).
+const which = wanted.length ? wanted : all;
+
+if (!existsSync(`${appDir}/index.html`) || !process.env.BENCH_SKIP_BUILD) {
+  console.log('Building the app, not minified, into dist-trace…');
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')),
+  );
+  const built = spawnSync('npx', ['vite', 'build', '--minify', 'false', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, BUILD_OUT_DIR: 'dist-trace' },
+  });
+  if (built.status !== 0) process.exit(1);
+}
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+  ],
+});
+const demo = await startDemoServer({ appDir, quiet: true });
+demo.override('/app_code/random_movie.php', (req) =>
+  req.url === '/app_code/random_movie.php?key=all' ? { json: PICKS } : undefined,
+);
+const ctxLike = /** @type {any} */ ({ demo, appOrigin: demo.origin });
+serveCategory(ctxLike, 2000);
+
+async function fresh() {
+  const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+async function openHome(/** @type {import('playwright').Page} */ page) {
+  await page.goto(`${demo.origin}/`);
+  await page.waitForSelector('[data-focus-id="home-pick-0"]');
+  await page.keyboard.press('ArrowDown');
+  await page.waitForSelector('[data-focus-id="home-pick-0"][data-focused="true"]');
+  await page.waitForTimeout(1500);
+}
+
+for (const name of which) {
+  const { context, page, cdp } = await fresh();
+  if (name === 'home-right' || name === 'home-down') {
+    await openHome(page);
+    // One press first, so that the measured one is not the first of its kind.
+    await page.keyboard.press(name === 'home-right' ? 'ArrowRight' : 'ArrowDown');
+    await page.waitForTimeout(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const { events, profile } = await record(page, cdp, name, () =>
+      page.keyboard.press(name === 'home-right' ? 'ArrowRight' : 'ArrowDown'),
+    );
+    const { from, to } = keySpan(events);
+    print(name, events, profile, from, to, 'key-down to the end of its work');
+  } else if (name === 'category-down') {
+    await openBenchCategory(page, demo.origin);
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const { events, profile } = await record(page, cdp, name, () =>
+      page.keyboard.press('ArrowDown'),
+    );
+    const { from, to } = keySpan(events);
+    print(name, events, profile, from, to, 'key-down to the end of its work');
+  } else if (name === 'bare-category-down') {
+    const grid = '[data-screen="category"] .virtual-grid-scroller';
+    const posters = benchTitles(2000).map((t) => String(t.img));
+    const app = await fresh();
+    await openBenchCategory(app.page, demo.origin);
+    await app.page.waitForTimeout(1500);
+    const url = await serveBareCopy(ctxLike, app.page, {
+      path: '/bench-bare/trace.html',
+      grid,
+      posters,
+    });
+    await app.context.close();
+    await page.goto(url);
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const { events, profile } = await record(page, cdp, name, () =>
+      page.keyboard.press('ArrowDown'),
+    );
+    const { from, to } = keySpan(events);
+    print(name, events, profile, from, to, 'key-down to the end of its work');
+  } else if (name === 'cold-start') {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await page.addInitScript(() => {
+      // The first paint after the first row's four posters have loaded.
+      const observer = new MutationObserver(() => {
+        for (let i = 0; i < 4; i++) {
+          const img = document.querySelector(`.home-picks [data-cell-index="${i}"] img`);
+          if (!(img instanceof HTMLImageElement) || !img.complete || img.naturalWidth === 0) return;
+        }
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('first-row')));
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const { events, profile } = await record(
+      page,
+      cdp,
+      name,
+      async () => {
+        await page.goto(`${demo.origin}/`, { waitUntil: 'commit' });
+      },
+      async () => {
+        await page.waitForFunction(
+          () => performance.getEntriesByName('first-row').length > 0,
+          undefined,
+          {
+            timeout: 60_000,
+          },
+        );
+      },
+    );
+    const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
+    const mark = events.find((e) => e.name === 'first-row');
+    const from = (nav?.ts ?? events[0].ts) / 1000;
+    const to = (mark?.ts ?? events[events.length - 1].ts) / 1000;
+    print(name, events, profile, from, to, 'navigation to the first row of posters painted', 8);
+    // When each request went out, relative to the navigation.
+    const sends = events
+      .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url)
+      .map(
+        (e) =>
+          `${(e.ts / 1000 - from).toFixed(0).padStart(6)}  ${new URL(e.args.data.url).pathname}`,
+      )
+      .slice(0, 24);
+    console.log('  requests (ms after navigation):');
+    for (const line of sends) console.log(`    ${line}`);
+  }
+  await context.close();
+}
+await browser.close();
+await demo.stop();
