@@ -79,8 +79,8 @@ describe('the catalogue check against the demo server', () => {
       fault: 'posters without validators',
       overrides: [['/posters/', { dropHeaders: ['ETag', 'Last-Modified', 'Cache-Control'] }]],
       expected: [
-        ['poster /posters/Bangla_Movies/0.svg: caching', 'warn'],
-        ['poster /posters/Bangla_Movies/1.svg: caching', 'warn'],
+        ['poster /posters/Bangla_Movies/0.jpg: caching', 'warn'],
+        ['poster /posters/Bangla_Movies/1.jpg: caching', 'warn'],
       ],
     },
     {
@@ -244,8 +244,8 @@ describe('the catalogue check against a server with CORS off', () => {
       expect(
         rows.filter((r) => r.check.endsWith('CORS')).map((r) => `${r.status} ${r.check}`),
       ).toEqual([
-        'warn poster /posters/Bangla_Movies/0.svg: CORS',
-        'warn poster /posters/Bangla_Movies/1.svg: CORS',
+        'warn poster /posters/Bangla_Movies/0.jpg: CORS',
+        'warn poster /posters/Bangla_Movies/1.jpg: CORS',
         'warn movie file /media/mp4/movie.mp4: CORS',
         'fail HLS movie /media/hls/master.m3u8: CORS',
         'fail DASH movie /media/dash/manifest.mpd: CORS',
