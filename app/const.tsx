@@ -3,7 +3,8 @@
  * cached image.
  */
 import type { ReactNode } from 'react';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/icon';
+import { errorIcon } from '../platform/icons/error';
 import { ImageView } from '../platform/image_view';
 import { LOGICAL_HEIGHT, LOGICAL_WIDTH } from '../platform/screen_scale';
 import { Spinner } from '../platform/spinner';
@@ -140,7 +141,7 @@ export function catchedImage(url: string): ReactNode {
       placeholder={<Spinner radius={15} color={cssColor(themeBackground)} />}
       // The caption's grey, not the theme's near-black icon colour, which vanishes on the dark
       // body behind a poster that failed.
-      error={<Icon name="error" size={24} color={CAPTION_GREY} />}
+      error={<Icon icon={errorIcon} size={24} color={CAPTION_GREY} />}
       timeoutMs={requestTimeoutMs()}
     />
   );

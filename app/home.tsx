@@ -7,7 +7,8 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import './home.css';
 import bgUrl from '../assets/bg.jpg';
 import iconUrl from '../assets/icon.png';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/icon';
+import { errorIcon } from '../platform/icons/error';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { ZoomIn } from '../platform/zoom_in';
 import { CatalogueError, fetchList, picksAddress } from './catalogue';
@@ -164,7 +165,7 @@ function CategoryTile({
           data-tag={entry.tag}
           style={{ background: cssColor(colorFromHex(entry.bc)) }}
         >
-          <Icon name={entry.icn} size={20} color="#FFFFFF" />
+          <Icon icon={entry.icn} size={20} color="#FFFFFF" />
           <span>{entry.name}</span>
         </div>
       </FocusBase>
@@ -240,7 +241,7 @@ function PickCell({
 function CellError({ reason }: { readonly reason: string }): ReactNode {
   return (
     <div className="cell-error" data-cell-error={reason}>
-      <Icon name="error" size={24} />
+      <Icon icon={errorIcon} size={24} />
       <span>This title can't be shown</span>
     </div>
   );

@@ -5,7 +5,8 @@
  * screen background).
  */
 import type { ReactNode } from 'react';
-import { Icon } from '../platform/icons';
+import { Icon } from '../platform/icon';
+import { circleIcon } from '../platform/icons/circle';
 import { Sweep } from '../platform/sweep';
 import { secoundaryColor, themeBackground } from './const';
 
@@ -38,7 +39,7 @@ export function LoadingPlaceholder(): ReactNode {
               fill="#fff"
             />
             <g transform={`translate(${width / 2 - ICON_SIZE / 2} ${height / 2 - ICON_SIZE / 2})`}>
-              <Icon name="circle" size={ICON_SIZE} color="#000" />
+              <Icon icon={circleIcon} size={ICON_SIZE} color="#000" />
             </g>
           </>
         )}

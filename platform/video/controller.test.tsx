@@ -1,19 +1,90 @@
+// The controller's logic against a fake engine: loading, its time-out and stale-load guard,
+// the engine's reports, the full-screen request and release. Nothing plays here (the fake
+// loads nothing into the <video>); real playback is tested in engine.test.tsx.
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../navigator';
-import { setWakeLock, wakeLockState } from '../wake_lock';
-import { createPlayer, type PlayerController, PlayerError } from './controller';
+import { createPlayer, type PlayerController, type PlayerOptions } from './controller';
+import { type Engine, EngineError, type EngineEvents, type TrackInfo } from './engine';
+import type { EngineFactory, EngineSource } from './engine_loader';
 import { PlayerView } from './player_view';
+import type { BufferingSettings, PlayerSettings } from './settings';
+import type { StreamKind } from './stream_address';
 import {
-  MEDIA,
+  BUFFERING,
   mountStack,
   Screen,
-  SETTINGS,
-  sleep,
+  settings,
   source,
   unmountStack,
   waitForState,
 } from './test_fixtures';
 
+interface Load {
+  readonly url: string;
+  readonly kind: StreamKind;
+  readonly startAtMs: number | null;
+  resolve(outcome: 'loaded' | 'interrupted'): void;
+  reject(error: Error): void;
+}
+
+/** An engine whose loads settle when the test says so. */
+class FakeEngine implements Engine {
+  readonly loads: Load[] = [];
+  events: EngineEvents | null = null;
+  buffering: BufferingSettings | null = null;
+  subtitlesShown = 0;
+  audioChosen = 0;
+  unloads = 0;
+  destroys = 0;
+
+  load(url: string, kind: StreamKind, startAtMs: number | null) {
+    return new Promise<'loaded' | 'interrupted'>((resolve, reject) => {
+      this.loads.push({ url, kind, startAtMs, resolve, reject });
+    });
+  }
+  showDefaultSubtitles() {
+    this.subtitlesShown++;
+    return true;
+  }
+  chooseFirstAudio() {
+    this.audioChosen++;
+  }
+  isLive() {
+    return false;
+  }
+  tracks(): TrackInfo {
+    return {
+      audio: [],
+      text: [],
+      textVisible: false,
+      buffering: { bufferingGoal: 0, rebufferingGoal: 0 },
+      mode: null,
+    };
+  }
+  async unload() {
+    this.unloads++;
+  }
+  async destroy() {
+    this.destroys++;
+  }
+  /** The newest load. */
+  get last(): Load {
+    const load = this.loads[this.loads.length - 1];
+    if (!load) throw new Error('nothing loaded yet');
+    return load;
+  }
+}
+
+/** An engine source that hands out `engine` at once. */
+function atHand(engine: FakeEngine): EngineSource {
+  return () => (_video, buffering, events) => {
+    engine.buffering = buffering;
+    engine.events = events;
+    return engine;
+  };
+}
+
+const still = settings({ autoPlay: false });
 let player: PlayerController | null = null;
 
 afterEach(() => {
@@ -21,6 +92,16 @@ afterEach(() => {
   player = null;
   unmountStack();
 });
+
+function make(
+  engine: FakeEngine,
+  url = 'media/a.m3u8',
+  playerSettings: PlayerSettings = still,
+  options: PlayerOptions = {},
+): PlayerController {
+  player = createPlayer(playerSettings, source(url), { engine: atHand(engine), ...options });
+  return player;
+}
 
 function show(controller: PlayerController): void {
   mountStack(
@@ -30,328 +111,214 @@ function show(controller: PlayerController): void {
   );
 }
 
-async function playing(url: string, overrides = {}): Promise<PlayerController> {
-  player = createPlayer(SETTINGS, source(url, overrides));
-  show(player);
-  await waitForState(player, (s) => s.status === 'ready' && s.playing);
-  return player;
-}
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function frameHost(): Element | null {
-  return document.querySelector('[data-testid="player-view"] .player-host');
-}
+describe('loading a source', () => {
+  it('starts the engine load before it returns, with the settings the engine needs', () => {
+    const engine = new FakeEngine();
+    make(engine, 'media/movie.mpd', settings({ autoPlay: false, startAtMs: 4000 }));
+    expect(engine.loads).toHaveLength(1);
+    expect(engine.last.url).toBe(new URL('media/movie.mpd', document.baseURI).href);
+    expect(engine.last.kind).toBe('dash');
+    expect(engine.last.startAtMs).toBe(4000);
+    expect(engine.buffering).toEqual(BUFFERING);
+  });
 
-function fullScreenHost(): Element | null {
-  return document.querySelector('[data-testid="player-fullscreen"] .player-host');
-}
-
-describe('starting a source', () => {
   it.each([
-    ['progressive MP4', MEDIA.mp4, 'src=', 100_000],
-    ['HLS', MEDIA.hls, 'media-source', 30_000],
-    ['DASH', MEDIA.dash, 'media-source', 30_000],
-  ])('%s plays at once in the full-screen page', async (_name, url, mode, duration) => {
-    const p = await playing(url);
-    const state = p.getState();
-    expect(state.fullScreen).toBe(true);
-    expect(appNavigator.liveDepth()).toBe(2);
-    expect(fullScreenHost()?.contains(p.video)).toBe(true);
-    expect(state.durationMs).toBeGreaterThan(duration - 1000);
-    expect(state.durationMs).toBeLessThan(duration + 1000);
-    expect(p.tracks()?.mode).toBe(mode);
-    // The buffering settings as the engine holds them: 25 s ahead, 3 s before the start.
-    expect(p.tracks()?.buffering).toEqual({ bufferingGoal: 25, rebufferingGoal: 3 });
-    expect(p.video.loop).toBe(false);
-    await waitForState(p, (s) => s.positionMs > 300);
+    ['HLS with manifest tracks: both chosen', 'media/a.m3u8', {}, 1],
+    ['a progressive file: none chosen', 'media/a.mp4', {}, 0],
+    [
+      'HLS without manifest tracks: none chosen',
+      'media/a.m3u8',
+      { manifestSubtitles: false, manifestAudioTracks: false },
+      0,
+    ],
+  ])('default subtitles and first audio track, %s', async (_, url, overrides, times) => {
+    const engine = new FakeEngine();
+    player = createPlayer(still, source(url, overrides), { engine: atHand(engine) });
+    engine.last.resolve('loaded');
+    await waitForState(player, (s) => s.status === 'ready');
+    expect(engine.subtitlesShown).toBe(times);
+    expect(engine.audioChosen).toBe(times);
   });
 
-  it('refreshes the position in steps while playing, not continuously', async () => {
-    const p = await playing(MEDIA.mp4);
-    const seen = new Set<number>();
-    const off = p.subscribe(() => seen.add(p.getState().positionMs));
-    await sleep(1500);
-    off();
-    // Every 300 ms over 1.5 s: about five reports (one more or less at the edges).
-    expect(seen.size).toBeGreaterThanOrEqual(3);
-    expect(seen.size).toBeLessThanOrEqual(7);
-    expect(Math.abs(p.video.currentTime * 1000 - p.positionMs)).toBeLessThan(800);
+  it('refuses an address that is not http(s) without asking the engine', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine, 'file:///etc/passwd');
+    const state = await waitForState(p, (s) => s.status === 'error');
+    expect(state.errorReason).toMatch(/refused/);
+    expect(engine.loads).toEqual([]);
   });
 
-  it('HLS shows the default subtitle track at once and takes the first audio track', async () => {
-    const p = await playing(MEDIA.hls);
-    const tracks = p.tracks();
-    expect(tracks?.textVisible).toBe(true);
-    expect(tracks?.text.find((t) => t.active)?.primary).toBe(true);
-    expect(tracks?.audio[0]?.active).toBe(true);
-    const state = await waitForState(p, (s) => s.subtitles.length > 0);
-    expect(state.subtitles.join(' ')).toMatch(/^Subtitle (one|two)/);
-    const shown = document.querySelector<HTMLElement>(
-      '[data-testid="player-fullscreen"] [data-testid="player-subtitles"]',
-    );
-    expect(shown?.textContent).toContain('Subtitle');
+  it('fails a load that is not ready in time, and stops it', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine, 'media/a.m3u8', still, { loadTimeoutMs: 150 });
+    const state = await waitForState(p, (s) => s.status === 'error', 3000);
+    expect(state.errorReason).toBe('not ready after 150 ms');
+    expect(engine.unloads).toBe(1);
+    // The load settling late changes nothing.
+    engine.last.resolve('loaded');
+    await tick();
+    expect(p.getState().status).toBe('error');
   });
 
-  it('a progressive file shows no subtitles', async () => {
-    const p = await playing(MEDIA.mp4);
-    await sleep(1500);
-    expect(p.getState().subtitles).toEqual([]);
-    expect(p.tracks()?.textVisible).toBe(false);
+  it('drops the outcome of a load that a newer one overtook', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine, 'media/first.m3u8');
+    const first = engine.last;
+    p.setUpSource(source('media/second.mp4'));
+    const second = engine.last;
+    first.reject(new Error('the first stream failed'));
+    await tick();
+    expect(p.getState().status).toBe('loading');
+    second.resolve('loaded');
+    const state = await waitForState(p, (s) => s.status === 'ready');
+    expect(state.errorReason).toBeNull();
+    expect(p.currentSource?.url).toBe('media/second.mp4');
+  });
+
+  it('a load cut short by the engine leaves the player loading, without an error', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine);
+    engine.last.resolve('interrupted');
+    await tick();
+    expect(p.getState().status).toBe('loading');
+  });
+
+  it("shows an error when the engine's code does not arrive, and tries again on Retry", async () => {
+    const engine = new FakeEngine();
+    let calls = 0;
+    const flaky: EngineSource = () => {
+      calls++;
+      return calls === 1 ? Promise.reject(new Error('chunk failed')) : atHand(engine)();
+    };
+    player = createPlayer(still, source('media/a.m3u8'), { engine: flaky });
+    const state = await waitForState(player, (s) => s.status === 'error');
+    expect(state.errorReason).toMatch(/engine did not load: Error: chunk failed/);
+    player.retry();
+    engine.last.resolve('loaded');
+    await waitForState(player, (s) => s.status === 'ready');
+    expect(calls).toBe(2);
   });
 });
 
-describe('the full-screen page', () => {
-  it('back closes it and the same video plays on in the frame; the button opens it again', async () => {
-    setWakeLock(false);
-    const p = await playing(MEDIA.mp4);
-    expect(wakeLockState().wanted).toBe(true);
-    let pauses = 0;
-    p.video.addEventListener('pause', () => pauses++);
-    const video = p.video;
+describe("the engine's reports", () => {
+  it('buffering and subtitles reach the state; an error stops the source until Retry', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine);
+    engine.last.resolve('loaded');
+    await waitForState(p, (s) => s.status === 'ready');
+    engine.events?.onBuffering(true);
+    engine.events?.onSubtitles(['Hello']);
+    expect(p.getState()).toMatchObject({ buffering: true, subtitles: ['Hello'] });
+    engine.events?.onError(new EngineError(1001, 'network gone'));
+    expect(p.getState()).toMatchObject({
+      status: 'error',
+      buffering: false,
+      errorReason: 'network gone',
+    });
+    const count = p.getState().sourceCount;
+    p.retry();
+    expect(p.getState()).toMatchObject({ status: 'loading', sourceCount: count + 1 });
+    expect(engine.loads).toHaveLength(2);
+  });
+});
+
+describe('the full-screen request', () => {
+  it('opens through the player view once the source is ready, and tracks the back key', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine);
+    show(p);
+    expect(appNavigator.liveDepth()).toBe(1);
+    engine.last.resolve('loaded');
+    await waitForState(p, (s) => s.fullScreen);
+    expect(appNavigator.liveDepth()).toBe(2);
     appNavigator.pop();
     await waitForState(p, (s) => !s.fullScreen);
-    await expect.poll(() => frameHost()?.contains(video)).toBe(true);
-    const at = p.positionMs;
-    await waitForState(p, (s) => s.positionMs > at + 500);
-    expect(pauses).toBe(0);
-    // Closing the page leaves the wake lock on for the rest of the run.
-    expect(wakeLockState().wanted).toBe(true);
+    // A set-up that asks to stay in the frame does.
+    p.setUpSource(source('media/b.m3u8'), { fullScreenWhenReady: false });
+    engine.last.resolve('loaded');
+    await waitForState(p, (s) => s.status === 'ready');
+    expect(p.getState().fullScreen).toBe(false);
+  });
 
-    const button = document.querySelector<HTMLElement>(
-      '[data-testid="player-view"] [data-focus-id="player-full-screen"]',
-    );
-    button?.click();
+  it('asked for before any view is shown, opens when the view comes', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine);
+    engine.last.resolve('loaded');
+    await waitForState(p, (s) => s.status === 'ready');
+    expect(p.getState().fullScreen).toBe(false);
+    show(p);
     await waitForState(p, (s) => s.fullScreen);
-    await expect.poll(() => fullScreenHost()?.contains(video)).toBe(true);
-    expect(p.video).toBe(video);
-    expect(pauses).toBe(0);
-  });
-
-  it('opens again when the next source becomes ready', async () => {
-    const p = await playing(MEDIA.mp4);
-    p.closeFullScreen();
-    await waitForState(p, (s) => !s.fullScreen);
-    p.setUpSource(source(MEDIA.dash));
-    await waitForState(p, (s) => s.status === 'ready' && s.fullScreen);
-    expect(appNavigator.liveDepth()).toBe(2);
-  });
-});
-
-describe('seeking', () => {
-  it('is refused before the duration is known, and changes nothing', () => {
-    player = createPlayer(SETTINGS, source(MEDIA.mp4));
-    expect(() => player?.seekTo(5000)).toThrow(PlayerError);
-    expect(player.getState().status).toBe('loading');
-    expect(player.positionMs).toBe(0);
-  });
-
-  it('is refused after release', async () => {
-    const p = await playing(MEDIA.mp4);
-    p.release();
-    expect(() => p.seekTo(1000)).toThrow(PlayerError);
-  });
-
-  it('reports the target until playback has passed it, and plays on', async () => {
-    const p = await playing(MEDIA.mp4);
-    p.seekTo(40_000);
-    expect(p.positionMs).toBe(40_000);
-    expect(p.isPlaying).toBe(true);
-    await waitForState(p, (s) => s.positionMs > 40_000);
-    expect(p.isPlaying).toBe(true);
-  });
-
-  it('stays paused when it was paused', async () => {
-    const p = await playing(MEDIA.mp4);
-    p.pause();
-    await waitForState(p, (s) => !s.playing);
-    p.seekTo(20_000);
-    expect(p.positionMs).toBe(20_000);
-    await sleep(700);
-    expect(p.isPlaying).toBe(false);
-    expect(p.positionMs).toBe(20_000);
-    expect(p.video.currentTime).toBeCloseTo(20, 1);
-  });
-
-  it('lands a negative target at 0', async () => {
-    const p = await playing(MEDIA.mp4);
-    await waitForState(p, (s) => s.positionMs > 500);
-    p.seekTo(-8000);
-    expect(p.positionMs).toBe(0);
-    expect(p.video.currentTime).toBe(0);
-    expect(p.isPlaying).toBe(true);
-  });
-
-  it('lands a target beyond the duration at the end, where the replay button shows', async () => {
-    const p = await playing(MEDIA.mp4);
-    const duration = p.durationMs ?? 0;
-    p.seekTo(duration + 10_000);
-    const state = await waitForState(p, (s) => s.ended);
-    expect(state.positionMs).toBe(duration);
-    expect(p.isPlaying).toBe(false);
-    const centre = document.querySelector(
-      '[data-testid="player-fullscreen"] [data-focus-id="player-centre"]',
-    );
-    expect(centre?.getAttribute('data-icon-shown')).toBe('replay');
-    // From the end, a seek to 0 plays again.
-    p.seekTo(0);
-    await waitForState(p, (s) => s.playing && !s.ended && s.positionMs >= 0);
-    expect(p.isPlaying).toBe(true);
-  });
-});
-
-describe('addresses and failures', () => {
-  it.each([
-    ['javascript:alert(1)'],
-    ['data:video/mp4;base64,AAAA'],
-    ['blob:http://localhost/1'],
-    ['VBScript:msgbox(1)'],
-  ])('refuses %s with the error view, without loading anything', async (url) => {
-    player = createPlayer(SETTINGS, source(url));
-    show(player);
-    const state = await waitForState(player, (s) => s.status === 'error');
-    expect(state.errorReason).toMatch(/refused/);
-    expect(player.video.getAttribute('src')).toBeNull();
-    await expect
-      .poll(() => document.querySelector('[data-testid="player-error"]')?.textContent)
-      .toContain("Video can't be played");
-  });
-
-  it('resolves a relative address against the base URL it is given', async () => {
-    player = createPlayer(SETTINGS, source('media/mp4/movie.mp4'), {
-      baseUrl: `${location.origin}/demo/`,
-    });
-    show(player);
-    await waitForState(player, (s) => s.status === 'ready');
-  });
-
-  it('a stream that cannot be loaded shows the error view; Retry sets it up again', async () => {
-    player = createPlayer(SETTINGS, source(MEDIA.missing));
-    show(player);
-    await waitForState(player, (s) => s.status === 'error');
-    const retry = document.querySelector<HTMLElement>('[data-focus-id="player-retry"]');
-    expect(retry?.textContent).toBe('Retry');
-    expect(getComputedStyle(retry as HTMLElement).fontWeight).toBe('700');
-    const before = player.getState().sourceCount;
-    retry?.click();
-    await waitForState(player, (s) => s.sourceCount === before + 1);
-    await waitForState(player, (s) => s.status === 'error');
-  });
-});
-
-describe('lifecycle', () => {
-  function setPageHidden(hidden: boolean): void {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }
-
-  afterEach(() => {
-    // Back to the document's own getter.
-    delete (document as { visibilityState?: string }).visibilityState;
-  });
-
-  const live = { live: true, notification: { show: false, title: null } };
-
-  it('a source without notification pauses while the page is hidden and resumes after', async () => {
-    const p = await playing(MEDIA.mp4, live);
-    setPageHidden(true);
-    await waitForState(p, (s) => !s.playing);
-    await sleep(300);
-    expect(p.isPlaying).toBe(false);
-    setPageHidden(false);
-    await waitForState(p, (s) => s.playing);
-  });
-
-  it('a source without notification pauses while wholly out of view and resumes after', async () => {
-    const p = await playing(MEDIA.mp4, live);
-    p.closeFullScreen();
-    await waitForState(p, (s) => !s.fullScreen);
-    await sleep(400);
-    const frame = document.querySelector<HTMLElement>('[data-testid="player-view"]');
-    if (!frame) throw new Error('no frame');
-    frame.style.transform = 'translateX(-3000px)';
-    await waitForState(p, (s) => !s.playing);
-    frame.style.transform = '';
-    await waitForState(p, (s) => s.playing);
-  });
-
-  it('does not resume a source the viewer paused', async () => {
-    const p = await playing(MEDIA.mp4, live);
-    p.pause();
-    await waitForState(p, (s) => !s.playing);
-    setPageHidden(true);
-    setPageHidden(false);
-    await sleep(500);
-    expect(p.isPlaying).toBe(false);
-  });
-
-  it('a hidden page holds the start of a source back until it is visible again', async () => {
-    setPageHidden(true);
-    player = createPlayer(SETTINGS, source(MEDIA.mp4, live));
-    show(player);
-    await waitForState(player, (s) => s.status === 'ready');
-    await sleep(500);
-    expect(player.isPlaying).toBe(false);
-    setPageHidden(false);
-    await waitForState(player, (s) => s.playing);
-  });
-
-  it('a movie plays on while the page is hidden and shows its title in the media session', async () => {
-    const p = await playing(MEDIA.mp4, { notification: { show: true, title: 'The demo movie' } });
-    expect(navigator.mediaSession.metadata?.title).toBe('The demo movie');
-    expect(navigator.mediaSession.playbackState).toBe('playing');
-    setPageHidden(true);
-    await sleep(600);
-    expect(p.isPlaying).toBe(true);
-    p.pause();
-    await expect.poll(() => navigator.mediaSession.playbackState).toBe('paused');
-    p.release();
-    expect(navigator.mediaSession.metadata).toBeNull();
-  });
-
-  it('a movie without a name shows no title', async () => {
-    await playing(MEDIA.mp4, { notification: { show: true, title: null } });
-    expect(navigator.mediaSession.metadata?.title).toBe('');
+    await expect.poll(() => appNavigator.liveDepth()).toBe(2);
   });
 });
 
 describe('release', () => {
-  function mediaRequestsSince(mark: number): string[] {
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime > mark && e.name.includes('/demo/media/'))
-      .map((e) => e.name);
-  }
-
-  it('closes the full-screen page first, lets go of the media, and a second call does nothing', async () => {
-    const p = await playing(MEDIA.hls);
-    const video = p.video;
+  it('closes the page at once, destroys the engine once and ignores late reports', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine);
+    show(p);
+    engine.last.resolve('loaded');
+    await waitForState(p, (s) => s.fullScreen);
+    p.release();
     p.release();
     expect(appNavigator.liveDepth()).toBe(1);
+    expect(engine.destroys).toBe(1);
+    engine.events?.onError(new EngineError(1, 'late'));
     expect(p.getState().status).toBe('released');
-    expect(video.isConnected).toBe(false);
-    const mark = performance.now();
-    await expect.poll(() => video.networkState).toBe(HTMLMediaElement.NETWORK_EMPTY);
-    expect(video.getAttribute('src')).toBeNull();
-    p.release();
-    expect(p.getState().status).toBe('released');
-    await sleep(2500);
-    expect(mediaRequestsSince(mark)).toEqual([]);
+    expect(p.video.isConnected).toBe(false);
   });
 
-  it('happens when the last player view leaves the screen', async () => {
-    const p = await playing(MEDIA.mp4);
+  it('before the engine has arrived, never makes one', async () => {
+    const engine = new FakeEngine();
+    let arrive: (factory: EngineFactory) => void = () => {};
+    const later: EngineSource = () =>
+      new Promise((resolve) => {
+        arrive = resolve;
+      });
+    player = createPlayer(still, source('media/a.m3u8'), { engine: later });
+    player.release();
+    arrive(atHand(engine)() as EngineFactory);
+    await tick();
+    expect(engine.events).toBeNull();
+    expect(engine.loads).toEqual([]);
+  });
+
+  it('follows the last player view off the screen', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine);
+    show(p);
+    await expect.poll(() => p.video.isConnected).toBe(true);
     unmountStack();
     await expect.poll(() => p.isReleased).toBe(true);
   });
 
-  it('made before the engine has loaded, stops the set-up', async () => {
-    player = createPlayer(SETTINGS, source(MEDIA.hls));
-    const mark = performance.now();
-    player.release();
-    await sleep(1500);
-    expect(player.getState().status).toBe('released');
-    expect(mediaRequestsSince(mark)).toEqual([]);
+  it('stays while the settings keep it past its views', async () => {
+    const engine = new FakeEngine();
+    const p = make(
+      engine,
+      'media/a.m3u8',
+      settings({ autoPlay: false, releaseWhenViewLeaves: false }),
+    );
+    show(p);
+    await expect.poll(() => p.video.isConnected).toBe(true);
+    unmountStack();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(p.isReleased).toBe(false);
+  });
+});
+
+describe('controls on top', () => {
+  it('count as active while any view says so', () => {
+    const p = make(new FakeEngine());
+    const frame = {};
+    const page = {};
+    p.setControlsActive(frame, true);
+    p.setControlsActive(page, true);
+    p.setControlsActive(frame, false);
+    expect(p.controlsActive).toBe(true);
+    p.setControlsActive(page, false);
+    expect(p.controlsActive).toBe(false);
   });
 });

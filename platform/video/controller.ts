@@ -1,25 +1,29 @@
 /**
  * The player controller: one per player, made from player settings and a stream source.
- * It owns the one <video> of the player and keeps it in the host element of the view on top
- * (the full-screen page when it is open, else the most recent player view), sets sources up on
- * the engine, opens the full-screen page when a source is ready, reports the position, seeks,
+ * It holds the player's state and takes its commands: it sets sources up (through the source
+ * loader), asks for the full-screen page when a source is ready, reports the position, seeks,
  * pauses and resumes with the page's and the player's visibility, and releases everything once.
- * Views read its state through `subscribe` / `getState` (useSyncExternalStore).
+ * It draws nothing: views read its state through `subscribe` / `getState`
+ * (useSyncExternalStore), hand in their host elements through `hostRef` / `fullScreenHostRef`,
+ * and the player view lends it the way to open the full-screen page (`presentFullScreenWith`).
  */
-import { createElement, type RefCallback } from 'react';
-import { appNavigator, type ScreenHandle } from '../navigator';
+import type { RefCallback } from 'react';
 import { setWakeLock } from '../wake_lock';
-import type { Engine, TrackInfo } from './engine';
-import { FullScreenPage } from './fullscreen_page';
+import type { Engine, EngineEvents, TrackInfo } from './engine';
+import {
+  DEFAULT_LOAD_TIMEOUT_MS,
+  type EngineSource,
+  SourceLoader,
+  shakaEngine,
+} from './engine_loader';
 import { type PlayerPresence, watchPresence } from './lifecycle';
 import { claimMediaSession, releaseMediaSession, setMediaSessionPlaying } from './media_session';
 import type { PlayerSettings, StreamSource } from './settings';
-import { checkStreamAddress, type StreamKind, streamKind } from './stream_address';
+import type { StreamKind } from './stream_address';
+import { VideoHosts } from './video_hosts';
 
 /** How often the position is read while playing. */
 export const POSITION_REFRESH_MS = 300;
-/** A load that has not become ready by then counts as failed (a blocked MSE load never ends). */
-export const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
 
 export type PlayerStatus = 'loading' | 'ready' | 'error' | 'released';
 
@@ -70,68 +74,15 @@ export interface PlayerOptions {
   /** Relative stream addresses are resolved against it (the catalogue address). */
   readonly baseUrl?: string;
   readonly loadTimeoutMs?: number;
+  /** Where the engine comes from (default: Shaka Player, loaded on first use). */
+  readonly engine?: EngineSource;
 }
 
-type EngineModule = typeof import('./engine');
-
-let engineModule: Promise<EngineModule> | null = null;
-/** The engine's code once it has arrived, so later players set up without waiting a turn. */
-let loadedEngine: EngineModule | null = null;
-
-/** Starts fetching the engine's code (a playback screen may call this as it opens). */
-export function preloadEngine(): Promise<EngineModule> {
-  if (!engineModule) {
-    engineModule = import('./engine').then(
-      (module) => {
-        loadedEngine = module;
-        return module;
-      },
-      (error: unknown) => {
-        // A failed chunk load may succeed on the next player.
-        engineModule = null;
-        throw error;
-      },
-    );
-  }
-  return engineModule;
-}
-
-type MovableParent = Element & { moveBefore?: (node: Node, child: Node | null) => void };
-
-function moveInto(host: Element, video: HTMLVideoElement): void {
-  const parent = host as MovableParent;
-  // moveBefore keeps a playing video untouched; it throws unless both ends are connected.
-  if (typeof parent.moveBefore === 'function' && host.isConnected && video.isConnected) {
-    try {
-      parent.moveBefore(video, null);
-      return;
-    } catch {
-      // Fall back to appendChild, which also keeps playback going between connected parents.
-    }
-  }
-  const wasPlaying = !video.paused;
-  host.appendChild(video);
-  // Chromium 68/69 pause a playing video moved this way; it resumes where it was.
-  if (wasPlaying && video.paused) video.play().catch(() => {});
-}
-
-class LoadTimeout extends Error {}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LoadTimeout(`not ready after ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+/**
+ * Opens the full-screen page (a view supplies it): returns the page's closer, and calls
+ * `onClosed` when the page is closed from elsewhere (the back key).
+ */
+export type FullScreenOpener = (onClosed: () => void) => () => void;
 
 const INITIAL: PlayerState = {
   status: 'loading',
@@ -156,16 +107,12 @@ export class PlayerController {
   /** The one media element of this player. */
   readonly video: HTMLVideoElement;
   private source: StreamSource | null = null;
-  private readonly baseUrl: string;
-  private readonly loadTimeoutMs: number;
   private state: PlayerState = INITIAL;
   private readonly listeners = new Set<() => void>();
   private readonly endListeners = new Set<() => void>();
   private readonly revealListeners = new Set<() => void>();
-  private engine: Engine | null = null;
-  private enginePending: Promise<Engine> | null = null;
-  /** Bumped by every set-up and by release; stale async steps compare and drop out. */
-  private generation = 0;
+  private readonly loader: SourceLoader;
+  private readonly hosts: VideoHosts;
   private released = false;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   /** Target of the last seek, reported as the position until playback has passed it. */
@@ -173,21 +120,20 @@ export class PlayerController {
   private errorPositionMs = 0;
   /** Whether to play once the player is back in view and the page visible (null: not noted). */
   private resumeWanted: boolean | null = null;
-  private fullScreenHandle: ScreenHandle | null = null;
+  /** Closes the full-screen page while it is open. */
+  private closePage: (() => void) | null = null;
+  /** Ways to open the full-screen page, lent by the player views (the newest is used). */
+  private readonly openers: FullScreenOpener[] = [];
+  /** The page was asked for while no view could open it: it opens when one comes. */
+  private fullScreenWanted = false;
   /** Whether the source being set up opens the full-screen page when it is ready. */
   private fullScreenWhenReady = true;
-  private fullScreenHost: HTMLElement | null = null;
-  private readonly viewHosts: HTMLElement[] = [];
   private readonly activeControls = new Set<object>();
-  private releaseCheck: ReturnType<typeof setTimeout> | null = null;
   private readonly presence: PlayerPresence;
-  private readonly unsubscribeNavigator: () => void;
   private readonly removeVideoListeners: () => void;
 
   constructor(settings: PlayerSettings, source: StreamSource, options: PlayerOptions = {}) {
     this.settings = settings;
-    this.baseUrl = options.baseUrl ?? document.baseURI;
-    this.loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
     const video = document.createElement('video');
     video.className = 'player-video';
     video.playsInline = true;
@@ -196,7 +142,20 @@ export class PlayerController {
     if (settings.rotation) video.style.transform = `rotate(${settings.rotation}deg)`;
     this.video = video;
     this.presence = watchPresence(() => this.onPresenceChange());
-    this.unsubscribeNavigator = appNavigator.subscribe(() => this.onNavigatorChange());
+    this.hosts = new VideoHosts(video, {
+      added: (element) => this.presence.observe(element),
+      removed: (element) => this.presence.unobserve(element),
+      lastViewLeft: () => {
+        if (this.settings.releaseWhenViewLeaves) this.release();
+      },
+    });
+    this.loader = new SourceLoader({
+      video,
+      baseUrl: options.baseUrl ?? document.baseURI,
+      timeoutMs: options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS,
+      engineSource: options.engine ?? shakaEngine,
+      events: this.engineEvents(),
+    });
     this.removeVideoListeners = this.listenToVideo();
     this.setUpSource(source);
   }
@@ -256,7 +215,8 @@ export class PlayerController {
 
   /** The loaded manifest's tracks (null before the engine exists), for tests and diagnostics. */
   tracks(): TrackInfo | null {
-    return this.engine && this.state.status === 'ready' ? this.engine.tracks() : null;
+    const engine = this.loader.engine;
+    return engine && this.state.status === 'ready' ? engine.tracks() : null;
   }
 
   play(): void {
@@ -343,20 +303,50 @@ export class PlayerController {
     this.prepare(this.source, this.errorPositionMs);
   }
 
+  /**
+   * Opens the full-screen page, through the newest view that lent a way to open it; with none
+   * yet, it opens as soon as one does.
+   */
   openFullScreen(): void {
-    if (this.released || this.fullScreenHandle) return;
-    this.fullScreenHandle = appNavigator.push(createElement(FullScreenPage, { controller: this }));
+    if (this.released || this.closePage) return;
+    const open = this.openers[this.openers.length - 1];
+    if (!open) {
+      this.fullScreenWanted = true;
+      return;
+    }
+    this.fullScreenWanted = false;
+    const close = open(() => {
+      // Closed from elsewhere (the back key): the video goes back to the frame by its host ref.
+      if (this.closePage !== close) return;
+      this.closePage = null;
+      this.update({ fullScreen: false });
+    });
+    this.closePage = close;
     // The app keeps the wake lock on for its whole run; closing the page leaves it on.
     if (!this.settings.allowSleepInFullScreen) void setWakeLock(true);
     this.update({ fullScreen: true });
   }
 
   closeFullScreen(): void {
-    const handle = this.fullScreenHandle;
-    if (!handle) return;
-    this.fullScreenHandle = null;
-    handle.close();
+    this.fullScreenWanted = false;
+    const close = this.closePage;
+    if (!close) return;
+    this.closePage = null;
+    close();
     this.update({ fullScreen: false });
+  }
+
+  /**
+   * A player view lends the way to open the full-screen page (it owns the page); returns its
+   * remover. A page asked for before any view could open it opens now.
+   */
+  presentFullScreenWith(opener: FullScreenOpener): () => void {
+    this.openers.push(opener);
+    if (this.fullScreenWanted) this.openFullScreen();
+    return () => {
+      const at = this.openers.lastIndexOf(opener);
+      if (at >= 0) this.openers.splice(at, 1);
+    };
   }
 
   /** Told when the current source plays to its end (the playlist counts down then). */
@@ -403,27 +393,21 @@ export class PlayerController {
     if (this.released) return;
     this.closeFullScreen();
     this.released = true;
-    this.generation++;
     this.stopPolling();
-    if (this.releaseCheck) clearTimeout(this.releaseCheck);
     this.presence.dispose();
-    this.unsubscribeNavigator();
     this.removeVideoListeners();
     releaseMediaSession(this);
     this.endListeners.clear();
     this.revealListeners.clear();
+    this.openers.length = 0;
     const video = this.video;
     video.pause();
-    const clearElement = () => {
+    void this.loader.release().then(() => {
       // Drop the resource so the element holds no connection open.
       video.removeAttribute('src');
       video.load();
-    };
-    const engine = this.engine;
-    this.engine = null;
-    if (engine) void engine.destroy().then(clearElement);
-    else clearElement();
-    video.remove();
+    });
+    this.hosts.dispose();
     this.update({
       status: 'released',
       playing: false,
@@ -437,58 +421,13 @@ export class PlayerController {
   // --- Hosts: where the video element stands -----------------------------------------------
 
   /** Ref for the host element of a player view (React 19 ref with cleanup). */
-  readonly hostRef: RefCallback<HTMLDivElement> = (element) => {
-    if (!element) return;
-    this.attachHost(element, false);
-    return () => this.detachHost(element, false);
-  };
+  get hostRef(): RefCallback<HTMLDivElement> {
+    return this.hosts.viewRef;
+  }
 
   /** Ref for the host element of the full-screen page. */
-  readonly fullScreenHostRef: RefCallback<HTMLDivElement> = (element) => {
-    if (!element) return;
-    this.attachHost(element, true);
-    return () => this.detachHost(element, true);
-  };
-
-  private attachHost(element: HTMLElement, fullScreen: boolean): void {
-    if (this.released) return;
-    if (fullScreen) this.fullScreenHost = element;
-    else {
-      const at = this.viewHosts.indexOf(element);
-      if (at >= 0) this.viewHosts.splice(at, 1);
-      this.viewHosts.push(element);
-      if (this.releaseCheck) {
-        clearTimeout(this.releaseCheck);
-        this.releaseCheck = null;
-      }
-    }
-    this.presence.observe(element);
-    this.placeVideo();
-  }
-
-  private detachHost(element: HTMLElement, fullScreen: boolean): void {
-    if (fullScreen) {
-      if (this.fullScreenHost === element) this.fullScreenHost = null;
-    } else {
-      const at = this.viewHosts.indexOf(element);
-      if (at >= 0) this.viewHosts.splice(at, 1);
-    }
-    this.presence.unobserve(element);
-    if (this.released) return;
-    this.placeVideo();
-    if (!fullScreen && this.viewHosts.length === 0 && this.settings.releaseWhenViewLeaves) {
-      // Checked after the commit: React's strict mode detaches and attaches again at once.
-      this.releaseCheck = setTimeout(() => {
-        this.releaseCheck = null;
-        if (this.viewHosts.length === 0) this.release();
-      }, 0);
-    }
-  }
-
-  private placeVideo(): void {
-    const target = this.fullScreenHost ?? this.viewHosts[this.viewHosts.length - 1];
-    if (!target || this.video.parentNode === target) return;
-    moveInto(target, this.video);
+  get fullScreenHostRef(): RefCallback<HTMLDivElement> {
+    return this.hosts.fullScreenRef;
   }
 
   // --- Sources ----------------------------------------------------------------------------
@@ -497,7 +436,6 @@ export class PlayerController {
     if (this.released) return;
     this.source = source;
     if (retryAtMs === null) this.errorPositionMs = 0;
-    const generation = ++this.generation;
     this.stopPolling();
     this.seekTarget = null;
     this.resumeWanted = null;
@@ -514,69 +452,26 @@ export class PlayerController {
       errorReason: null,
       sourceCount: this.state.sourceCount + 1,
     });
-    void this.load(generation, source, retryAtMs);
+    void this.load(source, retryAtMs);
   }
 
-  private async load(generation: number, source: StreamSource, retryAtMs: number | null) {
-    const checked = checkStreamAddress(source.url, this.baseUrl);
-    if (!checked.ok) {
-      this.fail(generation, `The stream address was refused: ${checked.reason}.`);
-      return;
-    }
-    let engine: Engine;
-    try {
-      // With the engine's code at hand, the load starts now, before the views first render.
-      engine =
-        this.engine ??
-        (loadedEngine && this.makeEngine(loadedEngine, source)) ??
-        (await this.ensureEngine(source));
-    } catch (error) {
-      this.fail(generation, `The player engine did not load: ${String(error)}`);
-      return;
-    }
-    if (generation !== this.generation) return;
-    const kind = streamKind(checked.url);
-    try {
-      const outcome = await withTimeout(
-        engine.load(checked.url, kind, this.settings.startAtMs),
-        this.loadTimeoutMs,
-      );
-      if (outcome === 'interrupted') return;
-    } catch (error) {
-      if (generation !== this.generation) return;
-      if (error instanceof LoadTimeout) void engine.unload();
-      this.fail(generation, error instanceof Error ? error.message : String(error));
-      return;
-    }
-    if (generation !== this.generation) return;
-    this.ready(source, kind, engine, retryAtMs);
+  private async load(source: StreamSource, retryAtMs: number | null): Promise<void> {
+    const outcome = await this.loader.load(source, this.settings.startAtMs);
+    if (outcome.type === 'dropped' || this.released) return;
+    if (outcome.type === 'failed') this.fail(outcome.reason);
+    else this.ready(source, outcome.kind, outcome.engine, retryAtMs);
   }
 
-  private ensureEngine(source: StreamSource): Promise<Engine> {
-    if (this.engine) return Promise.resolve(this.engine);
-    if (!this.enginePending) {
-      this.enginePending = preloadEngine().then((module) => {
-        if (this.released) throw new PlayerError('released');
-        return this.engine ?? this.makeEngine(module, source);
-      });
-      this.enginePending.catch(() => {
-        this.enginePending = null;
-      });
-    }
-    return this.enginePending;
-  }
-
-  private makeEngine(module: EngineModule, source: StreamSource): Engine {
-    const engine = module.createEngine(this.video, source.settings.buffering, {
+  /** What the engine reports, for as long as the player lives. */
+  private engineEvents(): EngineEvents {
+    return {
       onError: (error) => {
         if (this.state.status === 'error' || this.state.status === 'released') return;
-        this.fail(this.generation, error.message);
+        this.fail(error.message);
       },
       onBuffering: (buffering) => this.update({ buffering }),
       onSubtitles: (lines) => this.update({ subtitles: lines }),
-    });
-    this.engine = engine;
-    return engine;
+    };
   }
 
   private ready(
@@ -604,7 +499,7 @@ export class PlayerController {
         pause: () => this.pause(),
       });
     }
-    if (this.settings.fullScreenAtStart && this.fullScreenWhenReady && !this.fullScreenHandle) {
+    if (this.settings.fullScreenAtStart && this.fullScreenWhenReady && !this.closePage) {
       this.openFullScreen();
     }
     if (retryAtMs !== null) {
@@ -617,8 +512,8 @@ export class PlayerController {
     else this.resumeWanted = true;
   }
 
-  private fail(generation: number, reason: string): void {
-    if (generation !== this.generation || this.released) return;
+  private fail(reason: string): void {
+    if (this.released) return;
     this.errorPositionMs =
       this.state.status === 'ready' ? this.video.currentTime * 1000 : this.errorPositionMs;
     this.stopPolling();
@@ -627,7 +522,7 @@ export class PlayerController {
   }
 
   private readDuration(): number | null {
-    if (this.state.live || this.engine?.isLive()) return null;
+    if (this.state.live || this.loader.engine?.isLive()) return null;
     const d = this.video.duration;
     return Number.isFinite(d) && d > 0 ? d * 1000 : null;
   }
@@ -726,15 +621,6 @@ export class PlayerController {
     const resume = this.resumeWanted;
     this.resumeWanted = null;
     if (resume && !this.isPlaying) this.play();
-  }
-
-  private onNavigatorChange(): void {
-    const handle = this.fullScreenHandle;
-    if (handle && !handle.isOpen) {
-      // Closed from outside (the back key): the video goes back to the frame by its host ref.
-      this.fullScreenHandle = null;
-      this.update({ fullScreen: false });
-    }
   }
 }
 

@@ -6,8 +6,15 @@
  */
 import { type ReactNode, useRef, useState } from 'react';
 import { useFocusTile } from '../focus_engine';
+import { Icon, type IconGlyph } from '../icon';
+import { fullscreenIcon } from '../icons/fullscreen';
+import { fullscreenExitIcon } from '../icons/fullscreen_exit';
+import { pauseIcon } from '../icons/pause';
+import { playArrowIcon } from '../icons/play_arrow';
+import { replayIcon } from '../icons/replay';
+import { volumeOffIcon } from '../icons/volume_off';
+import { volumeUpIcon } from '../icons/volume_up';
 import type { PlayerController, PlayerState } from './controller';
-import { Icon, type IconName } from './icons';
 import { type ControlsSettings, cssColor, type PlayerTexts } from './settings';
 import { formatPosition } from './time_format';
 import type { ControlsVisibility } from './use_controls';
@@ -24,7 +31,7 @@ const POSITION_TEXT_SIZE = 10;
 const BAR_ICON_SIZE = 24;
 
 interface ControlButtonProps {
-  readonly icon: IconName;
+  readonly icon: IconGlyph;
   readonly size: number;
   readonly color: string;
   readonly label: string;
@@ -59,14 +66,14 @@ function ControlButton({
       tabIndex={-1}
       data-focus-id={focusId}
       data-focused={tile.focused ? 'true' : 'false'}
-      data-icon-shown={icon}
+      data-icon-shown={icon.name}
       style={concealed ? { visibility: 'hidden' } : undefined}
       onClick={(event) => {
         event.stopPropagation();
         onPress();
       }}
     >
-      <Icon name={icon} size={size} color={color} />
+      <Icon icon={icon} size={size} color={color} />
     </div>
   );
 }
@@ -209,7 +216,7 @@ export function Controls({
   const live = state.live;
   const waiting = state.status === 'loading' || state.buffering;
   const focusable = visibility.active && onTop;
-  const playIcon: IconName = state.ended ? 'replay' : state.playing ? 'pause' : 'play_arrow';
+  const playIcon = state.ended ? replayIcon : state.playing ? pauseIcon : playArrowIcon;
   const press = (action: () => void) => () => {
     action();
     visibility.poke();
@@ -235,7 +242,7 @@ export function Controls({
             icon={playIcon}
             size={CENTRE_BUTTON_SIZE}
             color={iconColor}
-            label={playIcon === 'replay' ? 'Replay' : playIcon === 'pause' ? 'Pause' : 'Play'}
+            label={playIcon === replayIcon ? 'Replay' : playIcon === pauseIcon ? 'Pause' : 'Play'}
             focusId="player-centre"
             focusable={focusable}
             autoFocus={focusable}
@@ -275,7 +282,7 @@ export function Controls({
           <span className="player-bar-spacer" />
           {settings.muteButton && (
             <ControlButton
-              icon={state.muted ? 'volume_off' : 'volume_up'}
+              icon={state.muted ? volumeOffIcon : volumeUpIcon}
               size={BAR_ICON_SIZE}
               color={iconColor}
               label={state.muted ? 'Sound on' : 'Sound off'}
@@ -287,7 +294,7 @@ export function Controls({
           )}
           {settings.fullScreenButton && (
             <ControlButton
-              icon={fullScreen ? 'fullscreen_exit' : 'fullscreen'}
+              icon={fullScreen ? fullscreenExitIcon : fullscreenIcon}
               size={BAR_ICON_SIZE}
               color={iconColor}
               label={fullScreen ? 'Leave full screen' : 'Full screen'}

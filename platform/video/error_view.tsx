@@ -7,7 +7,8 @@
  */
 import { type ReactNode, useEffect } from 'react';
 import { useFocusTile } from '../focus_engine';
-import { Icon } from './icons';
+import { Icon } from '../icon';
+import { warningIcon } from '../icons/warning';
 import { useTakeFocus } from './use_take_focus';
 
 export const ERROR_ICON_SIZE = 42;
@@ -33,7 +34,7 @@ export function ErrorView({
   }, [message, detail, onTop]);
   return (
     <div className="player-error" data-testid="player-error" style={{ background: '#000' }}>
-      <Icon name="warning" size={ERROR_ICON_SIZE} color="#fff" />
+      <Icon icon={warningIcon} size={ERROR_ICON_SIZE} color="#fff" />
       <div className="player-error-message">{message}</div>
       {showRetry && <RetryButton label={retryLabel} onRetry={onRetry} onTop={onTop} />}
     </div>

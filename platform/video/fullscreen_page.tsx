@@ -2,10 +2,13 @@
  * The full-screen view: a page on the navigation stack, black, holding the same player (the
  * controller moves its one <video> into this page's host while the page is open). With no ratio
  * in the settings the player takes the screen's own; back closes the page like any other.
+ * The player view lends the controller `fullScreenOpener`, so the controller can ask for the
+ * page without knowing it.
  */
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { FILL } from '../edges';
-import type { PlayerController } from './controller';
+import { appNavigator } from '../navigator';
+import type { FullScreenOpener, PlayerController } from './controller';
 import { PlayerSurface } from './player_surface';
 
 export function FullScreenPage({
@@ -34,4 +37,20 @@ export function FullScreenPage({
       </div>
     </div>
   );
+}
+
+/** Pushes the full-screen page of a controller on the app navigator. */
+export function fullScreenOpener(controller: PlayerController): FullScreenOpener {
+  return (onClosed) => {
+    const handle = appNavigator.push(createElement(FullScreenPage, { controller }));
+    const stopWatching = appNavigator.subscribe(() => {
+      if (handle.isOpen) return;
+      stopWatching();
+      onClosed();
+    });
+    return () => {
+      stopWatching();
+      handle.close();
+    };
+  };
 }

@@ -35,8 +35,8 @@ export {
   type PlayerOptions,
   type PlayerState,
   type PlayerStatus,
-  preloadEngine,
 } from './controller';
+export { preloadEngine } from './engine_loader';
 export { PlayerView } from './player_view';
 export { createPlaylist, PlaylistController } from './playlist';
 export { PlaylistView } from './playlist_view';

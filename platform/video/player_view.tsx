@@ -2,9 +2,11 @@
  * The player view: a black box as wide as the space it is given, holding a frame of the player
  * settings' aspect ratio with the picture stretched over it, the subtitles and the controls.
  * When the last view of a player leaves the screen, the player is released (player settings).
+ * The view opens the player's full-screen page when the controller asks for it.
  */
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import type { PlayerController } from './controller';
+import { fullScreenOpener } from './fullscreen_page';
 import { PlayerSurface } from './player_surface';
 import { cssColor } from './settings';
 
@@ -12,6 +14,7 @@ import { cssColor } from './settings';
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
 
 export function PlayerView({ controller }: { readonly controller: PlayerController }): ReactNode {
+  useEffect(() => controller.presentFullScreenWith(fullScreenOpener(controller)), [controller]);
   const ratio =
     controller.settings.aspectRatio > 0 ? controller.settings.aspectRatio : DEFAULT_ASPECT_RATIO;
   return (

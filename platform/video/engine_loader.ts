@@ -1,0 +1,166 @@
+/**
+ * Loading a source on a player's engine: the address check, the engine itself (its code comes
+ * with a dynamic import() the first time, so none of it is in the home screen's JavaScript),
+ * the time-out of a load that never becomes ready, and the guard that drops the outcome of a
+ * load that a newer load or the player's release has overtaken.
+ */
+import type { Engine, EngineEvents } from './engine';
+import type { BufferingSettings, StreamSource } from './settings';
+import { checkStreamAddress, type StreamKind, streamKind } from './stream_address';
+
+/** A load that has not become ready by then counts as failed (a blocked MSE load never ends). */
+export const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
+
+/** Makes the engine that drives one player's <video> for the player's life. */
+export type EngineFactory = (
+  video: HTMLVideoElement,
+  buffering: BufferingSettings,
+  events: EngineEvents,
+) => Engine;
+
+/** Where a player's engine comes from: at hand, or once its code has arrived. */
+export type EngineSource = () => EngineFactory | Promise<EngineFactory>;
+
+type EngineModule = typeof import('./engine');
+
+let engineModule: Promise<EngineModule> | null = null;
+/** The engine's code once it has arrived, so later players set up without waiting a turn. */
+let loadedEngine: EngineModule | null = null;
+
+/** Starts fetching the engine's code (a playback screen may call this as it opens). */
+export function preloadEngine(): Promise<EngineModule> {
+  if (!engineModule) {
+    engineModule = import('./engine').then(
+      (module) => {
+        loadedEngine = module;
+        return module;
+      },
+      (error: unknown) => {
+        // A failed chunk load may succeed on the next player.
+        engineModule = null;
+        throw error;
+      },
+    );
+  }
+  return engineModule;
+}
+
+/** The app's engine: Shaka Player, through the engine module. */
+export const shakaEngine: EngineSource = () =>
+  loadedEngine?.createEngine ?? preloadEngine().then((module) => module.createEngine);
+
+export type LoadOutcome =
+  | { readonly type: 'loaded'; readonly engine: Engine; readonly kind: StreamKind }
+  | { readonly type: 'failed'; readonly reason: string }
+  /** Overtaken by a newer load or the release, or cut short by the engine: nothing to do. */
+  | { readonly type: 'dropped' };
+
+export interface LoaderOptions {
+  readonly video: HTMLVideoElement;
+  /** Relative stream addresses are resolved against it. */
+  readonly baseUrl: string;
+  readonly timeoutMs: number;
+  readonly engineSource: EngineSource;
+  /** The engine's own reports; they reach the player for as long as it lives. */
+  readonly events: EngineEvents;
+}
+
+class LoadTimeout extends Error {}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LoadTimeout(`not ready after ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export class SourceLoader {
+  private engineNow: Engine | null = null;
+  private enginePending: Promise<Engine> | null = null;
+  /** Bumped by every load and by release; a load whose number is old drops out. */
+  private generation = 0;
+  private released = false;
+
+  constructor(private readonly options: LoaderOptions) {}
+
+  /** The engine, once made (it lives as long as the player). */
+  get engine(): Engine | null {
+    return this.engineNow;
+  }
+
+  /**
+   * Loads a source, overtaking any load in flight. With the engine's code at hand the engine's
+   * load starts before this returns, so before the views first render.
+   */
+  async load(source: StreamSource, startAtMs: number | null): Promise<LoadOutcome> {
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    const checked = checkStreamAddress(source.url, this.options.baseUrl);
+    if (!checked.ok)
+      return { type: 'failed', reason: `The stream address was refused: ${checked.reason}.` };
+    let engine: Engine;
+    try {
+      const made = this.engineNow ?? this.makeEngine(source);
+      engine = made instanceof Promise ? await made : made;
+    } catch (error) {
+      if (!current()) return { type: 'dropped' };
+      return { type: 'failed', reason: `The player engine did not load: ${String(error)}` };
+    }
+    if (!current()) return { type: 'dropped' };
+    const kind = streamKind(checked.url);
+    try {
+      const outcome = await withTimeout(
+        engine.load(checked.url, kind, startAtMs),
+        this.options.timeoutMs,
+      );
+      if (outcome === 'interrupted' || !current()) return { type: 'dropped' };
+    } catch (error) {
+      if (!current()) return { type: 'dropped' };
+      // A load that hangs still holds its requests open: stop it.
+      if (error instanceof LoadTimeout) void engine.unload();
+      return { type: 'failed', reason: error instanceof Error ? error.message : String(error) };
+    }
+    return { type: 'loaded', engine, kind };
+  }
+
+  /** Drops every load in flight and destroys the engine; resolves once it has let go. */
+  release(): Promise<void> {
+    this.released = true;
+    this.generation++;
+    const engine = this.engineNow;
+    this.engineNow = null;
+    return engine ? engine.destroy() : Promise.resolve();
+  }
+
+  /** The engine, made now when its code is at hand (no await, so no turn lost). */
+  private makeEngine(source: StreamSource): Engine | Promise<Engine> {
+    const factory = this.options.engineSource();
+    if (typeof factory === 'function') return this.made(factory, source);
+    if (!this.enginePending) {
+      this.enginePending = factory.then((ready) => {
+        if (this.released) throw new Error('released');
+        return this.engineNow ?? this.made(ready, source);
+      });
+      this.enginePending.catch(() => {
+        this.enginePending = null;
+      });
+    }
+    return this.enginePending;
+  }
+
+  private made(factory: EngineFactory, source: StreamSource): Engine {
+    const { video, events } = this.options;
+    const engine = factory(video, source.settings.buffering, events);
+    this.engineNow = engine;
+    return engine;
+  }
+}
