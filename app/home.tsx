@@ -3,14 +3,15 @@
  * random picks from the catalogue. It stays at the bottom of the navigation stack for the whole
  * run, so what it fetched and where the viewer left the focus survive every other screen.
  */
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import './home.css';
 import bgUrl from '../assets/bg.jpg';
 import iconUrl from '../assets/icon.png';
 import { Icon } from '../platform/icons';
+import { type Fetched, useFetch } from '../platform/use_fetch';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { ZoomIn } from '../platform/zoom_in';
-import { CatalogueError, fetchList, picksAddress } from './catalogue';
+import { fetchList, picksAddress } from './catalogue';
 import { type CategoryEntry, categoryTable, LIVE_TV_TAG } from './category_table';
 import {
   bgColor,
@@ -36,10 +37,7 @@ const pickKey = (i: number): string => `home-pick-${i}`;
 export const RETRY_KEY = 'home-retry';
 const PICKS_FAILED = { className: 'picks-failed' };
 
-type Picks =
-  | { readonly state: 'loading' }
-  | { readonly state: 'ready'; readonly list: readonly unknown[] }
-  | { readonly state: 'failed'; readonly reason: string; readonly retrying: boolean };
+type Picks = Fetched<unknown[]>;
 
 /** The picks request; resolves with the server's array. */
 function getData(signal: AbortSignal): Promise<unknown[]> {
@@ -54,29 +52,7 @@ function openEntry(entry: CategoryEntry): void {
 
 export function MyHomePage(): ReactNode {
   const screen = useScreenMetrics();
-  const [picks, setPicks] = useState<Picks>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one request; Retry bumps it.
-  useEffect(() => {
-    const controller = new AbortController();
-    getData(controller.signal).then(
-      (list) => setPicks({ state: 'ready', list }),
-      (error: unknown) => {
-        if (controller.signal.aborted) return;
-        console.error('The picks request failed:', error);
-        const reason =
-          error instanceof CatalogueError ? error.reason : 'Something went wrong on the way.';
-        setPicks({ state: 'failed', reason, retrying: false });
-      },
-    );
-    return () => controller.abort();
-  }, [attempt]);
-
-  const retry = useCallback(() => {
-    setPicks((p) => (p.state === 'failed' && !p.retrying ? { ...p, retrying: true } : p));
-    setAttempt((a) => a + 1);
-  }, []);
+  const { state: picks, retry } = useFetch(getData, { what: 'picks request' });
 
   return (
     <div className="home" style={{ background: cssColor(bgColor()) }}>
@@ -192,7 +168,7 @@ function PicksArea({
       />
     );
   }
-  return <PicksGrid list={picks.list} />;
+  return <PicksGrid list={picks.value} />;
 }
 
 function PicksGrid({ list }: { readonly list: readonly unknown[] }): ReactNode {

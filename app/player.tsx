@@ -14,11 +14,12 @@
  * server without the script says so); a record that cannot be played says so. A seek in a stream that cannot seek (its server ignores Range) is refused, and the
  * controls show for 3 s instead of the movie starting over.
  */
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { FILL } from '../platform/edges';
 import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
 import { appNavigator } from '../platform/navigator';
 import { useScreen } from '../platform/screen_context';
+import { useFetch } from '../platform/use_fetch';
 import {
   createPlayer,
   type PlayerController,
@@ -38,11 +39,7 @@ import { moviePlayerSettings, movieSourceSettings, networkSource } from './playe
 export const SEEK_STEP_S = 15;
 export const PLAYER_RETRY_KEY = 'player-retry-check';
 
-type Visit =
-  | { readonly state: 'checking' }
-  | { readonly state: 'failed'; readonly reason: string }
-  | { readonly state: 'unplayable'; readonly reason: string }
-  | { readonly state: 'started' };
+type Visit = 'checking' | 'failed' | 'unplayable' | 'started';
 
 /** What the browser tests read of the movie player screens on this page. */
 interface PlayerDebug {
@@ -70,11 +67,6 @@ const PLAYER_NOTICE = { 'data-player-notice': 'true' };
 /** Relative stream addresses in the catalogue are relative to the catalogue server. */
 function streamBase(): string {
   return `${catalogueBase()}/`;
-}
-
-function initialVisit(record: Record<string, unknown>): Visit {
-  const movie = readMovie(record, streamBase());
-  return movie.ok ? { state: 'checking' } : { state: 'unplayable', reason: movie.reason };
 }
 
 /**
@@ -110,6 +102,13 @@ class TitleCheckStatusError extends Error {
   }
 }
 
+/** Frees the visit's player when the screen leaves (or a late check made one). */
+function releasePlayer(player: PlayerController): void {
+  player.release();
+  const hook = debugHook();
+  if (hook.current === player) hook.current = null;
+}
+
 export interface PlayerProps {
   /** The record as the opening screen got it from the server, unchanged. */
   readonly record: Record<string, unknown>;
@@ -118,20 +117,12 @@ export interface PlayerProps {
 export function Player({ record }: PlayerProps): ReactNode {
   const screen = useScreen();
   const active = !screen.leaving;
-  const [visit, setVisit] = useState<Visit>(() => initialVisit(record));
-  const [attempt, setAttempt] = useState(0);
-  // Empty until the title check has passed; then the record's "url" for the rest of the visit.
-  const [videoUrl, setVideoUrl] = useState('');
-  // Set at most once per visit, in the same step that sets videoUrl.
-  const [playerController, setPlayerController] = useState<PlayerController | null>(null);
-  // What the key listener reads: the state above only redraws.
-  const playerRef = useRef<PlayerController | null>(null);
+  const movie = useMemo(() => readMovie(record, streamBase()), [record]);
 
   /** The title check, then the player; rejects with the reason the check failed. */
   const getinfo = useCallback(
-    async (signal: AbortSignal): Promise<void> => {
-      const movie = readMovie(record, streamBase());
-      if (!movie.ok) return;
+    async (signal: AbortSignal): Promise<PlayerController> => {
+      if (!movie.ok) throw new Error(movie.reason);
       // The engine's code loads while the check is on its way.
       preloadEngine().catch(() => {});
       // The check is the server's say on the title: it passes with a JSON array, whatever it
@@ -144,23 +135,38 @@ export function Player({ record }: PlayerProps): ReactNode {
         }
         throw error;
       });
-      if (signal.aborted) return;
+      if (signal.aborted) throw signal.reason;
       const player = createPlayer(
         moviePlayerSettings,
         networkSource(movie.url, movieSourceSettings(movie.title)),
         { baseUrl: streamBase() },
       );
-      playerRef.current = player;
       const hook = debugHook();
       hook.made++;
       hook.current = player;
-      setVideoUrl(movie.url);
-      setPlayerController(player);
-      setVisit({ state: 'started' });
       void setWakeLock(true);
+      return player;
     },
-    [record],
+    [record, movie],
   );
+
+  // Set-up: getinfo (not waited for), then the key listener. Leaving is the release step, run as
+  // soon as the screen starts to leave: the check is dropped and the player released at once.
+  // Retry runs the check again from the start (there is no player then).
+  const { state: check, retry } = useFetch(getinfo, {
+    what: 'title check',
+    enabled: active && movie.ok,
+    release: releasePlayer,
+  });
+  // The one player of the visit, once the title check has passed.
+  const player = check.state === 'ready' ? check.value : null;
+  const visit: Visit = !movie.ok
+    ? 'unplayable'
+    : check.state === 'ready'
+      ? 'started'
+      : check.state === 'failed' && !check.retrying
+        ? 'failed'
+        : 'checking';
 
   const seek = useCallback((player: PlayerController, positionMs: number, targetMs: number) => {
     debugHook().seeks.push({ positionMs, targetMs });
@@ -180,12 +186,12 @@ export function Player({ record }: PlayerProps): ReactNode {
     }
   }, []);
 
-  /** Adds the screen's key listener; returns its remover. */
-  const handleKey = useCallback((): (() => void) => {
+  /** The screen's key listener, while its player exists. */
+  useEffect(() => {
+    if (!active || !player) return;
     return addKeyListener((event: HardwareKeyEvent) => {
       if (event.type !== 'down') return;
-      const player = playerRef.current;
-      if (!player || player.isReleased || !onView(screen.id, player)) return;
+      if (player.isReleased || !onView(screen.id, player)) return;
       const positionMs = player.positionMs;
       if (event.logical === 'right' || event.logical === 'left') {
         // While the viewer works the controls, the arrows move between their buttons.
@@ -197,49 +203,14 @@ export function Player({ record }: PlayerProps): ReactNode {
         player.togglePlay();
       }
     });
-  }, [screen.id, seek]);
-
-  // Set-up: getinfo (not waited for), then handleKey. The cleanup is the release step, run as
-  // soon as the screen starts to leave: the listener goes, the check is dropped, the player is
-  // released. Retry runs it again from the start (there is no player then).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one title check; Retry bumps it.
-  useEffect(() => {
-    if (!active) return;
-    const abort = new AbortController();
-    getinfo(abort.signal).catch((error: unknown) => {
-      if (abort.signal.aborted) return;
-      console.error('The title check failed:', error);
-      const reason =
-        error instanceof CatalogueError || error instanceof TitleCheckStatusError
-          ? error.reason
-          : 'Something went wrong on the way.';
-      setVisit({ state: 'failed', reason });
-    });
-    const removeKeyListener = handleKey();
-    return () => {
-      removeKeyListener();
-      abort.abort();
-      const player = playerRef.current;
-      playerRef.current = null;
-      if (player) {
-        player.release();
-        const hook = debugHook();
-        if (hook.current === player) hook.current = null;
-      }
-    };
-  }, [active, attempt, getinfo, handleKey]);
-
-  const retry = useCallback(() => {
-    setVisit({ state: 'checking' });
-    setAttempt((n) => n + 1);
-  }, []);
+  }, [active, player, screen.id, seek]);
 
   let body: ReactNode;
-  if (visit.state === 'failed') {
+  if (check.state === 'failed' && visit === 'failed') {
     body = (
       <Notice
         title="Couldn't start this title"
-        detail={visit.reason}
+        detail={check.reason}
         onRetry={retry}
         retryKey={PLAYER_RETRY_KEY}
         backHint
@@ -247,20 +218,20 @@ export function Player({ record }: PlayerProps): ReactNode {
         marker={PLAYER_NOTICE}
       />
     );
-  } else if (visit.state === 'unplayable') {
+  } else if (!movie.ok) {
     body = (
       <Notice
         title="This title can't be played"
-        detail={visit.reason}
+        detail={movie.reason}
         backHint
         background={cssColor(bgColor())}
         marker={PLAYER_NOTICE}
       />
     );
-  } else if (playerController) {
+  } else if (player) {
     body = (
       <div className="movie-player-region" style={{ width: '100%', cursor: 'pointer' }}>
-        <PlayerView controller={playerController} />
+        <PlayerView controller={player} />
       </div>
     );
   } else {
@@ -270,8 +241,8 @@ export function Player({ record }: PlayerProps): ReactNode {
   return (
     <div
       data-screen="player"
-      data-visit={visit.state}
-      data-video-url={videoUrl}
+      data-visit={visit}
+      data-video-url={player && movie.ok ? movie.url : ''}
       style={{
         position: 'absolute',
         ...FILL,
