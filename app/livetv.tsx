@@ -10,14 +10,16 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { FILL } from '../platform/edges';
-import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
+import type { HardwareKeyEvent } from '../platform/keys';
 import { appNavigator } from '../platform/navigator';
 import { useScreen } from '../platform/screen_context';
+import { useScreenKeys } from '../platform/screen_keys';
 import { useFetch } from '../platform/use_fetch';
 import { createPlaylist, type PlaylistController, PlaylistView } from '../platform/video';
 import type { StreamSource } from '../platform/video/settings';
@@ -45,6 +47,8 @@ const NO_SOURCES: readonly StreamSource[] = [];
 
 const LIVE_NOTICE = { 'data-livetv-notice': 'true' };
 
+const noSubscription = (): (() => void) => () => {};
+
 /** The channel list request and the sources made from it, in one step. */
 async function getData(signal: AbortSignal): Promise<Lineup> {
   const channels = await fetchList(channelListAddress(), { signal });
@@ -52,11 +56,6 @@ async function getData(signal: AbortSignal): Promise<Lineup> {
   if (problem) console.warn(`Live TV: ${problem}`);
   if (!signal.aborted && channelSources.length > 0) void setWakeLock(true);
   return { channels, channelSources, problem };
-}
-
-/** True while the navigator holds the entry and it is not on its way out. */
-function onStack(id: number): boolean {
-  return appNavigator.getSnapshot().some((e) => e.id === id && !e.leaving);
 }
 
 export function LiveTV(): ReactNode {
@@ -70,17 +69,14 @@ export function LiveTV(): ReactNode {
   // A retry shows the loading placeholder until the answer comes.
   const lineup =
     fetched.state === 'failed' && fetched.retrying ? { state: 'loading' as const } : fetched;
-  // The chosen channel: the ref is what the key listener reads and writes at once; the state
-  // draws the screen again (nothing on screen shows it but a data attribute).
-  const [channelIndex, setChannelIndexState] = useState(0);
-  const channelIndexRef = useRef(0);
   const playlistKey = useRef<PlaylistController | null>(null);
   const [playlist, setPlaylist] = useState<PlaylistController | null>(null);
-
-  const setChannelIndex = useCallback((index: number) => {
-    channelIndexRef.current = index;
-    setChannelIndexState(index);
-  }, []);
+  // The chosen channel is the playlist's own (it follows the automatic advance too).
+  const followIndex = useMemo(
+    () => (playlist ? (listener: () => void) => playlist.subscribe(listener) : noSubscription),
+    [playlist],
+  );
+  const channelIndex = useSyncExternalStore(followIndex, () => playlist?.currentIndex ?? 0);
 
   const playlistController = useCallback((): PlaylistController | null => playlistKey.current, []);
 
@@ -93,29 +89,22 @@ export function LiveTV(): ReactNode {
     });
     playlistKey.current = created;
     setPlaylist(created);
-    setChannelIndex(created.currentIndex);
-    // After an automatic advance the chosen channel is the one now playing.
-    const unfollow = created.subscribe(() => setChannelIndex(created.currentIndex));
     return () => {
-      unfollow();
       created.release();
       if (playlistKey.current === created) playlistKey.current = null;
     };
-  }, [sources, active, setChannelIndex]);
+  }, [sources, active]);
 
-  const handleKey = useCallback(
+  // The screen's keys: on the screen itself and on its player's full-screen page above it.
+  useScreenKeys(
     (event: HardwareKeyEvent) => {
-      // Between our pop and the redraw that removes this listener, keys are not ours any more.
-      if (!onStack(screen.id)) return;
       const controller = playlistController();
-      const topIsScreen = appNavigator.topId() === screen.id;
-      const fullScreenOnTop = !topIsScreen && !!controller?.player.getState().fullScreen;
-      if (!topIsScreen && !fullScreenOnTop) return;
       const count = controller?.count ?? 0;
-      const step = channelKeyStep(event, channelIndexRef.current, count);
+      const current = controller?.currentIndex ?? 0;
+      const step = channelKeyStep(event, current, count);
       if (!step) return;
-      if (step.index !== channelIndexRef.current) setChannelIndex(step.index);
       if (step.pop) {
+        const topIsScreen = appNavigator.topId() === screen.id;
         // This listener pops the one entry; the navigator's own back step stays out.
         event.handled = true;
         appNavigator.pop();
@@ -131,13 +120,8 @@ export function LiveTV(): ReactNode {
         controller.setUpSource(step.index, { fullScreenWhenReady: !step.pop });
       }
     },
-    [screen.id, playlistController, setChannelIndex],
+    { enabled: active },
   );
-
-  useEffect(() => {
-    if (!active) return;
-    return addKeyListener(handleKey);
-  }, [active, handleKey]);
 
   const width = wdMethod(metrics);
   const height = hgMethod(metrics);

@@ -3,7 +3,7 @@
  *
  * Set-up: `getinfo` sends the title check for the record and, once the answer is a JSON array,
  * makes the screen's one player (movie settings, the record's "url", its "name" in the Media
- * Session); `handleKey` adds the screen's key listener. Left and right seek 15 s back or forward
+ * Session); then the screen takes its keys (`useScreenKeys`). Left and right seek 15 s back or forward
  * from the whole seconds of the position while the movie plays; the media play/pause key toggles
  * it. The player opens its full-screen page by itself; back closes that page first, and the
  * second back leaves the screen. Leaving is the release step: the listener goes, a check still
@@ -11,14 +11,15 @@
  * request for the stream goes out.
  *
  * A title check that fails shows why, with Retry (an answer with an error status names it, so a
- * server without the script says so); a record that cannot be played says so. A seek in a stream that cannot seek (its server ignores Range) is refused, and the
- * controls show for 3 s instead of the movie starting over.
+ * server without the script says so); a record that cannot be played says so. A seek in a
+ * stream that cannot seek (its server ignores Range) is refused, and the controls show for 3 s
+ * instead of the movie starting over.
  */
-import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import { FILL } from '../platform/edges';
-import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
-import { appNavigator } from '../platform/navigator';
+import type { HardwareKeyEvent } from '../platform/keys';
 import { useScreen } from '../platform/screen_context';
+import { useScreenKeys } from '../platform/screen_keys';
 import { useFetch } from '../platform/use_fetch';
 import {
   createPlayer,
@@ -67,18 +68,6 @@ const PLAYER_NOTICE = { 'data-player-notice': 'true' };
 /** Relative stream addresses in the catalogue are relative to the catalogue server. */
 function streamBase(): string {
   return `${catalogueBase()}/`;
-}
-
-/**
- * True while `player` is the one the viewer sees: its screen is on top, or its own full-screen
- * page is the only entry above it.
- */
-function onView(screenId: number, player: PlayerController): boolean {
-  const live = appNavigator.getSnapshot().filter((e) => !e.leaving);
-  const at = live.findIndex((e) => e.id === screenId);
-  if (at < 0) return false;
-  if (at === live.length - 1) return true;
-  return at === live.length - 2 && player.getState().fullScreen;
 }
 
 /**
@@ -150,7 +139,7 @@ export function Player({ record }: PlayerProps): ReactNode {
     [record, movie],
   );
 
-  // Set-up: getinfo (not waited for), then the key listener. Leaving is the release step, run as
+  // Set-up: getinfo (not waited for), then the screen's keys. Leaving is the release step, run as
   // soon as the screen starts to leave: the check is dropped and the player released at once.
   // Retry runs the check again from the start (there is no player then).
   const { state: check, retry } = useFetch(getinfo, {
@@ -186,24 +175,25 @@ export function Player({ record }: PlayerProps): ReactNode {
     }
   }, []);
 
-  /** The screen's key listener, while its player exists. */
-  useEffect(() => {
-    if (!active || !player) return;
-    return addKeyListener((event: HardwareKeyEvent) => {
-      if (event.type !== 'down') return;
-      if (player.isReleased || !onView(screen.id, player)) return;
+  // The screen's keys, while its player exists: on the screen itself and on the player's
+  // full-screen page above it. While the viewer works the controls, the arrows are theirs.
+  useScreenKeys(
+    (event: HardwareKeyEvent) => {
+      if (event.type !== 'down' || !player || player.isReleased) return;
       const positionMs = player.positionMs;
       if (event.logical === 'right' || event.logical === 'left') {
-        // While the viewer works the controls, the arrows move between their buttons.
-        if (player.controlsActive || !player.isPlaying) return;
+        if (!player.isPlaying) return;
+        // A seek: the focus stays where it is.
+        event.handled = true;
         const s = Math.trunc(positionMs / 1000);
         const step = event.logical === 'right' ? SEEK_STEP_S : -SEEK_STEP_S;
         seek(player, positionMs, (s + step) * 1000);
       } else if (event.logical === 'playPause' && !event.repeat) {
         player.togglePlay();
       }
-    });
-  }, [active, player, screen.id, seek]);
+    },
+    { enabled: active && !!player, yieldsArrows: true },
+  );
 
   let body: ReactNode;
   if (check.state === 'failed' && visit === 'failed') {

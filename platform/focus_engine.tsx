@@ -1,7 +1,8 @@
 /**
  * Our layer over the spatial-navigation focus engine; the only module that imports it.
  *
- * - Arrow keys move the focus (the engine's geometric search, or a group's own resolver).
+ * - Arrow keys move the focus (the engine's geometric search, or a group's own resolver). The
+ *   engine listens to no key itself: the key layer hands it the arrows that no screen took.
  * - "Select" is handled here, not by the engine: a select key-down that is not a repeat and comes
  *   while no other key is held runs the focused tile's tap action once.
  * - Every screen on the navigation stack is its own focus boundary, so a covered screen can never
@@ -18,15 +19,15 @@ import {
   FocusContext,
   getCurrentFocusKey,
   init,
+  navigateByDirection,
   SpatialNavigation,
   setFocus,
-  setKeyMap,
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
 import { type EntryContext, entryCell, noteArrow, noteFocus } from './grid_entry';
 import './focus_engine.css';
-import { addKeyListener, otherKeysHeld } from './keys';
+import { type ArrowKey, addKeyListener, otherKeysHeld, setArrowHandler } from './keys';
 import { useScreen } from './screen_context';
 import { toLogicalRect } from './screen_scale';
 
@@ -46,6 +47,32 @@ const tiles = new Map<
 >();
 /** Groups that move by index (grids): an arrow from outside enters them by geometry. */
 const grids = new Set<string>();
+/** The group of every mounted tile, focusable now or not (an arrow may start from either). */
+const tileGroups = new Map<string, string>();
+
+/** An arrow move is under way; the latest arrow pressed meanwhile waits for it (earlier ones drop). */
+let moving = false;
+let waitingArrow: ArrowKey | null = null;
+
+/** Moves the focus one step by an arrow, one move at a time, as the engine's own listener did. */
+function moveByArrow(direction: ArrowKey): void {
+  if (moving) {
+    waitingArrow = direction;
+    return;
+  }
+  moving = true;
+  const from = getCurrentFocusKey();
+  const group = from ? tileGroups.get(from) : undefined;
+  if (from && group !== undefined) noteArrow(from, group, direction);
+  navigateByDirection(direction)
+    .catch((error: unknown) => console.error(error))
+    .finally(() => {
+      moving = false;
+      const next = waitingArrow;
+      waitingArrow = null;
+      if (next) moveByArrow(next);
+    });
+}
 
 /**
  * A tile's box, measured only when something reads it. The engine measures the old and the new
@@ -103,6 +130,9 @@ export function startFocusEngine(): void {
         component.node?.focus({ preventScroll: true });
       },
       blurNode: () => {},
+      // The key layer is the one key listener; it hands the engine its arrows.
+      addEventListeners: () => {},
+      removeEventListeners: () => {},
     },
   });
   // The engine resolves every focus target through this: a grid entered by an arrow from outside
@@ -118,8 +148,8 @@ export function startFocusEngine(): void {
   };
   SpatialNavigation.getNextFocusKey = (target: string) =>
     engineNextFocusKey(entryCell(target, context) ?? target);
-  // Arrows only: "Select" goes through our key layer so that held keys and repeats are ours to judge.
-  setKeyMap({ left: [37], up: [38], right: [39], down: [40], enter: [] });
+  setArrowHandler(moveByArrow);
+  // "Select" is ours too, so that held keys and repeats are ours to judge.
   addKeyListener((event) => {
     if (event.type !== 'down' || event.logical !== 'select') return;
     if (event.repeat || otherKeysHeld(event.original) > 0) return;
@@ -212,10 +242,6 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   const { ref, focused, focusKey, focusSelf } = useFocusable<object, E>({
     focusable: options.focusable !== false,
     ...(options.focusKey !== undefined ? { focusKey: options.focusKey } : {}),
-    onArrowPress: (direction: string) => {
-      noteArrow(focusKey, group, direction);
-      return true;
-    },
     onFocus: () => {
       lastFocusedByScreen.set(screen.id, focusKey);
       noteFocus(focusKey, group);
@@ -224,6 +250,12 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
     onBlur: () => latest.current.onFocusChange?.(false),
   });
   const focusableNow = options.focusable !== false;
+  useEffect(() => {
+    tileGroups.set(focusKey, group);
+    return () => {
+      tileGroups.delete(focusKey);
+    };
+  }, [focusKey, group]);
   useEffect(() => {
     if (!focusableNow) return;
     tileScreen.set(focusKey, screen.id);

@@ -1,7 +1,13 @@
 /**
- * The app's key layer: one table turns the platform's key values and codes into logical keys,
- * and one pair of window listeners hands every key event to the listeners registered here.
- * Screens and the player register through `addKeyListener` and remove themselves when they leave.
+ * The app's key layer, the only listener for keys: one table turns the platform's key values and
+ * codes into logical keys, and one pair of window listeners hands every key event to the
+ * listeners registered here, once. Screens register through `useScreenKeys` (screen_keys.ts),
+ * which knows whether their screen is on view.
+ *
+ * An arrow key-down that no listener has handled then goes to the focus engine (its handler is
+ * set here by the engine), which moves the focus. While the player's controls hold the arrows
+ * (`holdArrows`), listeners that yield the arrows do not see them: the arrows move the focus
+ * between the controls' buttons instead of, say, seeking.
  */
 
 export type LogicalKey =
@@ -90,19 +96,37 @@ export interface HardwareKeyEvent {
   readonly logical: LogicalKey | null;
   readonly repeat: boolean;
   readonly original: KeyboardEvent;
-  /** Set by a listener that has fully dealt with the key (the default back step then stays out). */
+  /**
+   * Set by a listener that has fully dealt with the key: the default back step and the focus
+   * engine then stay out.
+   */
   handled: boolean;
 }
 
 export type KeyListener = (event: HardwareKeyEvent) => void;
 
-const listeners = new Set<KeyListener>();
+export type ArrowKey = 'up' | 'down' | 'left' | 'right';
+
+export interface KeyListenerOptions {
+  /** The listener does not see the arrows while the player's controls hold them. */
+  readonly yieldsArrows?: boolean;
+}
+
+/** Listeners, each with whether it yields the arrows. */
+const listeners = new Map<KeyListener, boolean>();
 let defaultBack: (() => void) | null = null;
+let arrowHandler: ((direction: ArrowKey) => void) | null = null;
+/** Holders of the arrows (the player's controls while the viewer works them). */
+const arrowHolds = new Set<object>();
 const held = new Set<string>();
 let installed = false;
 
 function identity(e: KeyboardEvent): string {
   return e.code || e.key || String(e.keyCode);
+}
+
+export function isArrow(logical: LogicalKey | null): logical is ArrowKey {
+  return logical === 'up' || logical === 'down' || logical === 'left' || logical === 'right';
 }
 
 function dispatch(type: 'down' | 'up', original: KeyboardEvent): void {
@@ -113,9 +137,12 @@ function dispatch(type: 'down' | 'up', original: KeyboardEvent): void {
     original,
     handled: false,
   };
+  const arrow = isArrow(event.logical) ? event.logical : null;
+  const held = arrow !== null && arrowHolds.size > 0;
   // Copy: a listener may remove itself (or its screen) while we walk the list.
-  for (const listener of [...listeners]) {
+  for (const [listener, yieldsArrows] of [...listeners]) {
     if (!listeners.has(listener)) continue;
+    if (held && yieldsArrows) continue;
     try {
       listener(event);
     } catch (error) {
@@ -127,6 +154,11 @@ function dispatch(type: 'down' | 'up', original: KeyboardEvent): void {
     // The runtime must not also navigate away or go back in history for this key.
     original.preventDefault();
     if (!event.handled && !original.repeat) defaultBack?.();
+  }
+  if (type === 'down' && arrow) {
+    // The page must not scroll by itself: the focus engine and the grids do the moving.
+    original.preventDefault();
+    if (!event.handled) arrowHandler?.(arrow);
   }
 }
 
@@ -154,13 +186,39 @@ export function installKeyLayer(target: Window = window): void {
   target.addEventListener('blur', onBlur);
 }
 
-/** Adds a listener that every key event reaches, whatever has the focus. Returns its remover. */
-export function addKeyListener(listener: KeyListener): () => void {
+/**
+ * Adds a listener that every key event reaches, whatever has the focus. Returns its remover.
+ * Screens use `useScreenKeys` instead, which adds the check that their screen is on view.
+ */
+export function addKeyListener(
+  listener: KeyListener,
+  options: KeyListenerOptions = {},
+): () => void {
   installKeyLayer();
-  listeners.add(listener);
+  listeners.set(listener, options.yieldsArrows === true);
   return () => {
     listeners.delete(listener);
   };
+}
+
+/** The focus engine's step for an arrow key-down that no listener handled. */
+export function setArrowHandler(handler: ((direction: ArrowKey) => void) | null): void {
+  installKeyLayer();
+  arrowHandler = handler;
+}
+
+/** Holds the arrows for the focus engine until the returned release is called. */
+export function holdArrows(): () => void {
+  const token = {};
+  arrowHolds.add(token);
+  return () => {
+    arrowHolds.delete(token);
+  };
+}
+
+/** True while something holds the arrows. */
+export function arrowsHeld(): boolean {
+  return arrowHolds.size > 0;
 }
 
 /** The navigator's back step, run after the listeners unless one of them handled the key. */

@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { FILL } from '../edges';
+import { usePassKeysDown } from '../screen_keys';
 import type { PlayerController } from './controller';
 import { PlayerSurface } from './player_surface';
 
@@ -13,6 +14,8 @@ export function FullScreenPage({
 }: {
   readonly controller: PlayerController;
 }): ReactNode {
+  // The page shows the screen's own player: the screen's keys go on working beneath it.
+  usePassKeysDown();
   const ratio = controller.settings.fullScreenAspectRatio;
   return (
     <div className="player-fullscreen-page" data-testid="player-fullscreen">
