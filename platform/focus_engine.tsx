@@ -24,7 +24,7 @@ import {
   setFocus,
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
 import { type EntryContext, entryCell, noteArrow, noteFocus } from './grid_entry';
 import './focus_engine.css';
 import { type ArrowKey, addKeyListener, otherKeysHeld, setArrowHandler } from './keys';
@@ -32,7 +32,6 @@ import { useScreen } from './screen_context';
 import { toLogicalRect } from './screen_scale';
 
 let started = false;
-const tapHandlers = new Map<string, () => void>();
 /** Focus key of each screen's last focused tile, by screen id. */
 const lastFocusedByScreen = new Map<number, string>();
 /** Which screen each mounted tile belongs to. */
@@ -40,38 +39,23 @@ const tileScreen = new Map<string, number>();
 let topScreenId = 0;
 /** Screens whose first mounted tile has asked for the focus and not got it yet. */
 const claimingScreens = new Set<number>();
-/** Each mounted tile's element and the group it belongs to. */
+/** Each mounted tile's element, the group it belongs to and its tap action. */
 const tiles = new Map<
   string,
-  { readonly node: RefObject<HTMLElement | null>; readonly group: string }
+  { readonly node: RefObject<HTMLElement | null>; readonly group: string; readonly tap: () => void }
 >();
 /** Groups that move by index (grids): an arrow from outside enters them by geometry. */
 const grids = new Set<string>();
-/** The group of every mounted tile, focusable now or not (an arrow may start from either). */
-const tileGroups = new Map<string, string>();
 
-/** An arrow move is under way; the latest arrow pressed meanwhile waits for it (earlier ones drop). */
-let moving = false;
-let waitingArrow: ArrowKey | null = null;
-
-/** Moves the focus one step by an arrow, one move at a time, as the engine's own listener did. */
+/**
+ * Moves the focus one step by an arrow. The engine's move settles within the key's own
+ * microtasks (layouts are measured lazily, never awaited on a timer), so moves never overlap.
+ */
 function moveByArrow(direction: ArrowKey): void {
-  if (moving) {
-    waitingArrow = direction;
-    return;
-  }
-  moving = true;
   const from = getCurrentFocusKey();
-  const group = from ? tileGroups.get(from) : undefined;
-  if (from && group !== undefined) noteArrow(from, group, direction);
-  navigateByDirection(direction)
-    .catch((error: unknown) => console.error(error))
-    .finally(() => {
-      moving = false;
-      const next = waitingArrow;
-      waitingArrow = null;
-      if (next) moveByArrow(next);
-    });
+  const tile = from ? tiles.get(from) : undefined;
+  if (tile) noteArrow(from, tile.group, direction);
+  void navigateByDirection(direction);
 }
 
 /**
@@ -154,10 +138,10 @@ export function startFocusEngine(): void {
     if (event.type !== 'down' || event.logical !== 'select') return;
     if (event.repeat || otherKeysHeld(event.original) > 0) return;
     const key = getCurrentFocusKey();
-    const tap = key ? tapHandlers.get(key) : undefined;
-    if (tap && tileScreen.get(key) === topScreenId) {
+    const tile = key ? tiles.get(key) : undefined;
+    if (tile && tileScreen.get(key) === topScreenId) {
       event.original.preventDefault();
-      tap();
+      tile.tap();
     }
   });
 }
@@ -239,28 +223,30 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   const group = useContext(FocusContext);
   const latest = useRef(options);
   latest.current = options;
+  // Both read the options of the latest render.
+  const tap = useCallback((): void => {
+    const onTap = latest.current.onTap;
+    if (onTap) onTap();
+  }, []);
+  const tell = (focused: boolean): void => {
+    const onFocusChange = latest.current.onFocusChange;
+    if (onFocusChange) onFocusChange(focused);
+  };
   const { ref, focused, focusKey, focusSelf } = useFocusable<object, E>({
     focusable: options.focusable !== false,
     ...(options.focusKey !== undefined ? { focusKey: options.focusKey } : {}),
     onFocus: () => {
       lastFocusedByScreen.set(screen.id, focusKey);
       noteFocus(focusKey, group);
-      latest.current.onFocusChange?.(true);
+      tell(true);
     },
-    onBlur: () => latest.current.onFocusChange?.(false),
+    onBlur: () => tell(false),
   });
   const focusableNow = options.focusable !== false;
   useEffect(() => {
-    tileGroups.set(focusKey, group);
-    return () => {
-      tileGroups.delete(focusKey);
-    };
-  }, [focusKey, group]);
-  useEffect(() => {
     if (!focusableNow) return;
     tileScreen.set(focusKey, screen.id);
-    tiles.set(focusKey, { node: ref, group });
-    tapHandlers.set(focusKey, () => latest.current.onTap?.());
+    tiles.set(focusKey, { node: ref, group, tap });
     // Nothing of this screen holds the focus yet (it just opened, or its tiles just arrived):
     // the first tile to mount takes it, so the arrows work at once.
     // setFocus settles a few microtasks later: the first claim holds until then, so a grid's
@@ -270,16 +256,15 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
       void setFocus(focusKey).finally(() => claimingScreens.delete(screen.id));
     }
     return () => {
-      tapHandlers.delete(focusKey);
       tileScreen.delete(focusKey);
       tiles.delete(focusKey);
     };
-  }, [focusKey, screen.id, screen.isTop, focusableNow, ref, group]);
+  }, [focusKey, screen.id, screen.isTop, focusableNow, ref, group, tap]);
   return {
     ref,
     focused,
     focusKey,
-    tap: () => latest.current.onTap?.(),
+    tap,
     focusSelf: () => focusSelf(),
   };
 }

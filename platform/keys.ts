@@ -5,9 +5,7 @@
  * which knows whether their screen is on view.
  *
  * An arrow key-down that no listener has handled then goes to the focus engine (its handler is
- * set here by the engine), which moves the focus. While the player's controls hold the arrows
- * (`holdArrows`), listeners that yield the arrows do not see them: the arrows move the focus
- * between the controls' buttons instead of, say, seeking.
+ * set here by the engine), which moves the focus.
  */
 
 export type LogicalKey =
@@ -107,17 +105,9 @@ export type KeyListener = (event: HardwareKeyEvent) => void;
 
 export type ArrowKey = 'up' | 'down' | 'left' | 'right';
 
-export interface KeyListenerOptions {
-  /** The listener does not see the arrows while the player's controls hold them. */
-  readonly yieldsArrows?: boolean;
-}
-
-/** Listeners, each with whether it yields the arrows. */
-const listeners = new Map<KeyListener, boolean>();
+const listeners = new Set<KeyListener>();
 let defaultBack: (() => void) | null = null;
 let arrowHandler: ((direction: ArrowKey) => void) | null = null;
-/** Holders of the arrows (the player's controls while the viewer works them). */
-const arrowHolds = new Set<object>();
 const held = new Set<string>();
 let installed = false;
 
@@ -137,12 +127,9 @@ function dispatch(type: 'down' | 'up', original: KeyboardEvent): void {
     original,
     handled: false,
   };
-  const arrow = isArrow(event.logical) ? event.logical : null;
-  const held = arrow !== null && arrowHolds.size > 0;
   // Copy: a listener may remove itself (or its screen) while we walk the list.
-  for (const [listener, yieldsArrows] of [...listeners]) {
+  for (const listener of [...listeners]) {
     if (!listeners.has(listener)) continue;
-    if (held && yieldsArrows) continue;
     try {
       listener(event);
     } catch (error) {
@@ -155,10 +142,11 @@ function dispatch(type: 'down' | 'up', original: KeyboardEvent): void {
     original.preventDefault();
     if (!event.handled && !original.repeat) defaultBack?.();
   }
-  if (type === 'down' && arrow) {
+  const arrow = event.logical;
+  if (type === 'down' && isArrow(arrow)) {
     // The page must not scroll by itself: the focus engine and the grids do the moving.
     original.preventDefault();
-    if (!event.handled) arrowHandler?.(arrow);
+    if (!event.handled && arrowHandler) arrowHandler(arrow);
   }
 }
 
@@ -190,12 +178,9 @@ export function installKeyLayer(target: Window = window): void {
  * Adds a listener that every key event reaches, whatever has the focus. Returns its remover.
  * Screens use `useScreenKeys` instead, which adds the check that their screen is on view.
  */
-export function addKeyListener(
-  listener: KeyListener,
-  options: KeyListenerOptions = {},
-): () => void {
+export function addKeyListener(listener: KeyListener): () => void {
   installKeyLayer();
-  listeners.set(listener, options.yieldsArrows === true);
+  listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
@@ -205,20 +190,6 @@ export function addKeyListener(
 export function setArrowHandler(handler: ((direction: ArrowKey) => void) | null): void {
   installKeyLayer();
   arrowHandler = handler;
-}
-
-/** Holds the arrows for the focus engine until the returned release is called. */
-export function holdArrows(): () => void {
-  const token = {};
-  arrowHolds.add(token);
-  return () => {
-    arrowHolds.delete(token);
-  };
-}
-
-/** True while something holds the arrows. */
-export function arrowsHeld(): boolean {
-  return arrowHolds.size > 0;
 }
 
 /** The navigator's back step, run after the listeners unless one of them handled the key. */

@@ -6,14 +6,24 @@
  * entries above it are pages that pass keys down (a player's full-screen page: it shows the
  * screen's own player, so the screen's keys still apply). Read from the navigator at each key,
  * so a screen that has just been popped takes no key even before its next redraw.
+ *
+ * While the player's controls hold the arrows (`useHoldArrows`), handlers that yield the arrows
+ * do not see them: the arrows move the focus between the controls' buttons instead of seeking.
  */
 import { useEffect, useRef } from 'react';
-import { addKeyListener, holdArrows, type KeyListener } from './keys';
+import { addKeyListener, isArrow, type KeyListener } from './keys';
 import { appNavigator } from './navigator';
 import { type ScreenInfo, useScreen } from './screen_context';
 
 /** Screens (by id) that pass the keys down to the screen beneath them. */
 const passingDown = new Set<number>();
+/** Holders of the arrows (the player's controls while the viewer works them). */
+const arrowHolds = new Set<object>();
+
+/** True while something holds the arrows. */
+export function arrowsHeld(): boolean {
+  return arrowHolds.size > 0;
+}
 
 /** True while the screen is on view for keys (see above). */
 export function screenOnView(screen: ScreenInfo): boolean {
@@ -44,12 +54,10 @@ export function useScreenKeys(handler: KeyListener, options: ScreenKeysOptions =
   latest.current = { handler, screen };
   useEffect(() => {
     if (!enabled) return;
-    return addKeyListener(
-      (event) => {
-        if (screenOnView(latest.current.screen)) latest.current.handler(event);
-      },
-      { yieldsArrows },
-    );
+    return addKeyListener((event) => {
+      if (yieldsArrows && arrowHolds.size > 0 && isArrow(event.logical)) return;
+      if (screenOnView(latest.current.screen)) latest.current.handler(event);
+    });
   }, [enabled, yieldsArrows]);
 }
 
@@ -66,5 +74,12 @@ export function usePassKeysDown(): void {
 
 /** While `holding`, the arrows belong to the focus engine (the controls' buttons). */
 export function useHoldArrows(holding: boolean): void {
-  useEffect(() => (holding ? holdArrows() : undefined), [holding]);
+  useEffect(() => {
+    if (!holding) return;
+    const token = {};
+    arrowHolds.add(token);
+    return () => {
+      arrowHolds.delete(token);
+    };
+  }, [holding]);
 }

@@ -13,7 +13,7 @@
  * - `release` is told of a value when it is dropped: the screen leaves, the request runs again,
  *   or the answer came too late. A value that owns something (a player) is freed there.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 export type Fetched<T> =
   | { readonly state: 'loading' }
@@ -34,49 +34,41 @@ const LOADING = { state: 'loading' } as const;
 
 /** The viewer-facing reason of a failure: its own `reason` text, else the fallback. */
 export function reasonOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'reason' in error) {
-    const reason = (error as { reason: unknown }).reason;
-    if (typeof reason === 'string' && reason !== '') return reason;
-  }
-  return FETCH_FALLBACK_REASON;
+  const reason = error instanceof Object ? (error as { reason?: unknown }).reason : undefined;
+  return typeof reason === 'string' && reason !== '' ? reason : FETCH_FALLBACK_REASON;
 }
 
 export function useFetch<T>(
   load: (signal: AbortSignal) => Promise<T>,
-  options: FetchOptions<T>,
+  { what, enabled, release }: FetchOptions<T>,
 ): { readonly state: Fetched<T>; readonly retry: () => void } {
-  const enabled = options.enabled ?? true;
   const [state, setState] = useState<Fetched<T>>(LOADING);
   const [attempt, setAttempt] = useState(0);
-  // Read when an answer comes: the latest wording and release, without running the request again.
-  const latest = useRef(options);
-  latest.current = options;
 
+  // `what` and `release` are the screen's constants: they do not run the request again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one request; Retry bumps it.
   useEffect(() => {
-    if (!enabled) return;
+    if (enabled === false) return;
     const abort = new AbortController();
-    let kept: { readonly value: T } | null = null;
+    let kept: { readonly value: T } | undefined;
     // A new request (another category, say) starts from loading; a retry keeps its failure up.
     setState((s) => (s.state === 'failed' && s.retrying ? s : LOADING));
     load(abort.signal).then(
       (value) => {
-        if (abort.signal.aborted) {
-          latest.current.release?.(value);
-          return;
-        }
-        kept = { value };
-        setState({ state: 'ready', value });
+        if (!abort.signal.aborted) {
+          kept = { value };
+          setState({ state: 'ready', value });
+        } else if (release) release(value);
       },
       (error: unknown) => {
         if (abort.signal.aborted) return;
-        console.error(`The ${latest.current.what} failed:`, error);
+        console.error(`The ${what} failed:`, error);
         setState({ state: 'failed', reason: reasonOf(error), retrying: false });
       },
     );
     return () => {
       abort.abort();
-      if (kept) latest.current.release?.(kept.value);
+      if (kept && release) release(kept.value);
     };
   }, [load, enabled, attempt]);
 
