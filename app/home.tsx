@@ -25,12 +25,9 @@ import {
   txtColor,
   useScreenMetrics,
 } from './const';
-import { FocusBase } from './focus';
+import { FocusBase, ignoreFocus } from './focus';
 import { Notice } from './notice';
 import { openCategory, openLiveTv, openPlayer } from './routes';
-
-/** Every use of FocusBase here ignores focus changes: the scale is the only visible effect. */
-const ignoreFocus = (_focused: boolean): void => {};
 
 const categoryKey = (i: number): string => `home-category-${i}`;
 const pickKey = (i: number): string => `home-pick-${i}`;
@@ -40,9 +37,7 @@ const PICKS_FAILED = { className: 'picks-failed' };
 type Picks = Fetched<unknown[]>;
 
 /** The picks request; resolves with the server's array. */
-function getData(signal: AbortSignal): Promise<unknown[]> {
-  return fetchList(picksAddress(), { signal });
-}
+const getData = (signal: AbortSignal): Promise<unknown[]> => fetchList(picksAddress(), { signal });
 
 /** Opens what a category tile stands for: live TV for its one row, else the category screen. */
 function openEntry(entry: CategoryEntry): void {
@@ -61,7 +56,7 @@ export function MyHomePage(): ReactNode {
         className="home-body"
         style={{ backgroundColor: cssColor(bgColor()), backgroundImage: `url("${bgUrl}")` }}
       >
-        <div className="home-strip" style={{ flex: 'none', height: hgMethod(screen) * 0.22 }}>
+        <div className="home-strip" style={{ height: hgMethod(screen) * 0.22 }}>
           <VirtualGrid
             count={categoryTable.length}
             columns={8}
@@ -74,7 +69,7 @@ export function MyHomePage(): ReactNode {
             style={{ height: '100%' }}
           />
         </div>
-        <div className="home-picks" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div className="home-picks">
           <PicksArea picks={picks} onRetry={retry} />
         </div>
       </main>
@@ -84,29 +79,9 @@ export function MyHomePage(): ReactNode {
 
 function AppBar(): ReactNode {
   return (
-    <header
-      className="home-app-bar"
-      style={{
-        flex: 'none',
-        height: 56,
-        padding: '0 16px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        background: cssColor(secoundaryColor()),
-      }}
-    >
-      <img src={iconUrl} alt="" style={{ height: 40, width: 'auto', display: 'block' }} />
-      <span
-        className="home-brand"
-        style={{
-          color: cssColor(txtColor()),
-          fontSize: 20,
-          fontWeight: 700,
-          letterSpacing: 3,
-          wordSpacing: 5,
-        }}
-      >
+    <header className="home-app-bar" style={{ background: cssColor(secoundaryColor()) }}>
+      <img className="home-logo" src={iconUrl} alt="" />
+      <span className="home-brand" style={{ color: cssColor(txtColor()) }}>
         LUMAVEX
       </span>
     </header>

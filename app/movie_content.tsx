@@ -25,7 +25,7 @@ import {
   useScreenMetrics,
   wdMethod,
 } from './const';
-import { FocusBase } from './focus';
+import { FocusBase, ignoreFocus } from './focus';
 import { Notice } from './notice';
 import { openPlayer } from './routes';
 
@@ -34,7 +34,6 @@ const GRID_COLUMNS = 4;
 const ROW_GAP = 10;
 const COLUMN_GAP = 20;
 
-const nothing = () => {};
 const LIST_FAILED = { 'data-list-failed': 'true' };
 const LIST_EMPTY = { 'data-list-empty': 'true' };
 const NO_RECORDS: readonly unknown[] = [];
@@ -202,7 +201,7 @@ function MovieCell({ record, focusKey }: { record: unknown; focusKey: string }):
     return <CellError message={'error' in fields ? fields.error : 'not a record'} />;
   }
   return (
-    <FocusBase focusKey={focusKey} onFocusChange={nothing} onTap={() => openPlayer(record)}>
+    <FocusBase focusKey={focusKey} onFocusChange={ignoreFocus} onTap={() => openPlayer(record)}>
       {posterMethod(fields.img, fields.name, fields.date, fields.views)}
     </FocusBase>
   );

@@ -53,7 +53,7 @@ const grids = new Set<string>();
  */
 function moveByArrow(direction: ArrowKey): void {
   const from = getCurrentFocusKey();
-  const tile = from ? tiles.get(from) : undefined;
+  const tile = tiles.get(from);
   if (tile) noteArrow(from, tile.group, direction);
   void navigateByDirection(direction);
 }
@@ -265,7 +265,7 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
     focused,
     focusKey,
     tap,
-    focusSelf: () => focusSelf(),
+    focusSelf,
   };
 }
 

@@ -137,16 +137,16 @@ function dispatch(type: 'down' | 'up', original: KeyboardEvent): void {
       console.error(error);
     }
   }
-  if (type === 'down' && event.logical === 'back') {
+  const logical = event.logical;
+  if (type !== 'down') return;
+  if (logical === 'back') {
     // The runtime must not also navigate away or go back in history for this key.
     original.preventDefault();
-    if (!event.handled && !original.repeat) defaultBack?.();
-  }
-  const arrow = event.logical;
-  if (type === 'down' && isArrow(arrow)) {
+    if (!event.handled && !original.repeat && defaultBack) defaultBack();
+  } else if (isArrow(logical)) {
     // The page must not scroll by itself: the focus engine and the grids do the moving.
     original.preventDefault();
-    if (!event.handled && arrowHandler) arrowHandler(arrow);
+    if (!event.handled && arrowHandler) arrowHandler(logical);
   }
 }
 
@@ -188,7 +188,6 @@ export function addKeyListener(listener: KeyListener): () => void {
 
 /** The focus engine's step for an arrow key-down that no listener handled. */
 export function setArrowHandler(handler: ((direction: ArrowKey) => void) | null): void {
-  installKeyLayer();
   arrowHandler = handler;
 }
 

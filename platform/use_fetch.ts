@@ -50,6 +50,7 @@ export function useFetch<T>(
   useEffect(() => {
     if (enabled === false) return;
     const abort = new AbortController();
+    // What this request made and the screen still shows, released with it.
     let kept: { readonly value: T } | undefined;
     // A new request (another category, say) starts from loading; a retry keeps its failure up.
     setState((s) => (s.state === 'failed' && s.retrying ? s : LOADING));
