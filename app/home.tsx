@@ -66,7 +66,7 @@ export function MyHomePage(): ReactNode {
             cellFocusKey={categoryKey}
             isFocusable={alwaysFocusable}
             renderCell={renderCategory}
-            style={{ height: '100%' }}
+            className="home-grid"
           />
         </div>
         <div className="home-picks">
@@ -162,7 +162,7 @@ function PicksGrid({ list }: { readonly list: readonly unknown[] }): ReactNode {
       cellIdentity={identity}
       renderCell={render}
       inset={FOCUS_ROOM}
-      style={{ height: '100%' }}
+      className="home-grid"
     />
   );
 }

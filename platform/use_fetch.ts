@@ -13,7 +13,7 @@
  * - `release` is told of a value when it is dropped: the screen leaves, the request runs again,
  *   or the answer came too late. A value that owns something (a player) is freed there.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 export type Fetched<T> =
   | { readonly state: 'loading' }
@@ -73,10 +73,11 @@ export function useFetch<T>(
     };
   }, [load, enabled, attempt]);
 
-  const retry = useCallback(() => {
+  // A new function each draw: the Retry tile reads its latest tap action anyway.
+  const retry = (): void => {
     setState((s) => (s.state === 'failed' && !s.retrying ? { ...s, retrying: true } : s));
     setAttempt((n) => n + 1);
-  }, []);
+  };
 
   return { state, retry };
 }

@@ -5,14 +5,13 @@
  * while the controls are active (see use_controls.ts).
  */
 import { type ReactNode, useRef, useState } from 'react';
-import { useFocusTile } from '../focus_engine';
+import { Focusable } from '../focusable';
 import type { PlayerController, PlayerState } from './controller';
 import { Icon, type IconName } from './icons';
 import { type ControlsSettings, cssColor, type PlayerTexts } from './settings';
 import { formatPosition } from './time_format';
 import type { ControlsVisibility } from './use_controls';
 import { usePlayerSelector } from './use_player_state';
-import { useTakeFocus } from './use_take_focus';
 
 /** Size of the centre button's glyph. */
 export const CENTRE_BUTTON_SIZE = 42;
@@ -22,6 +21,7 @@ export const BOTTOM_BAR_HEIGHT = 68;
 export const PICTURE_COVER = 'rgba(0, 0, 0, 0.87)';
 const POSITION_TEXT_SIZE = 10;
 const BAR_ICON_SIZE = 24;
+const CONCEALED = { visibility: 'hidden' } as const;
 
 interface ControlButtonProps {
   readonly icon: IconName;
@@ -48,26 +48,18 @@ function ControlButton({
   onPress,
   concealed = false,
 }: ControlButtonProps): ReactNode {
-  const tile = useFocusTile<HTMLDivElement>({ onTap: onPress, focusable });
-  useTakeFocus(autoFocus && focusable, tile.focusSelf);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: "Select" reaches the focused tile through the key layer; the click is the pointer's way in.
-    <div
-      ref={tile.ref}
+    <Focusable
       className="player-button"
-      data-label={label}
-      tabIndex={-1}
-      data-focus-id={focusId}
-      data-focused={tile.focused ? 'true' : 'false'}
-      data-icon-shown={icon}
-      style={concealed ? { visibility: 'hidden' } : undefined}
-      onClick={(event) => {
-        event.stopPropagation();
-        onPress();
-      }}
+      focusId={focusId}
+      onTap={onPress}
+      focusable={focusable}
+      takeFocus={autoFocus && focusable}
+      data={{ 'data-label': label, 'data-icon-shown': icon }}
+      style={concealed ? CONCEALED : undefined}
     >
       <Icon name={icon} size={size} color={color} />
-    </div>
+    </Focusable>
   );
 }
 
