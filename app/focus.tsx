@@ -6,6 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import { useFocusTile } from '../platform/focus_engine';
+import './focus.css';
 
 export interface FocusBaseProps {
   readonly onTap?: () => void;
@@ -18,6 +19,9 @@ export interface FocusBaseProps {
   readonly children: ReactNode;
 }
 
+/** Every tile of the app ignores focus changes: the scale is the only visible effect. */
+export const ignoreFocus = (_focused: boolean): void => {};
+
 export const FOCUSED_SCALE = 1.1;
 export const UNFOCUSED_SCALE = 0.95;
 
@@ -28,12 +32,7 @@ export function FocusBase({
   focusable,
   children,
 }: FocusBaseProps): ReactNode {
-  const tile = useFocusTile<HTMLDivElement>({
-    ...(onTap ? { onTap } : {}),
-    onFocusChange,
-    ...(focusKey !== undefined ? { focusKey } : {}),
-    ...(focusable !== undefined ? { focusable } : {}),
-  });
+  const tile = useFocusTile<HTMLDivElement>({ onTap, onFocusChange, focusKey, focusable });
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: "Select" reaches the focused tile through the key layer; the click is the pointer's way in.
     <div
@@ -43,14 +42,7 @@ export function FocusBase({
       data-focus-id={tile.focusKey}
       data-focused={tile.focused ? 'true' : 'false'}
       onClick={tile.tap}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        transform: `scale(${tile.focused ? FOCUSED_SCALE : UNFOCUSED_SCALE})`,
-        transformOrigin: '50% 50%',
-        outline: 'none',
-      }}
+      style={{ transform: `scale(${tile.focused ? FOCUSED_SCALE : UNFOCUSED_SCALE})` }}
     >
       {children}
     </div>

@@ -3,15 +3,16 @@
  * random picks from the catalogue. It stays at the bottom of the navigation stack for the whole
  * run, so what it fetched and where the viewer left the focus survive every other screen.
  */
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import './home.css';
 import bgUrl from '../assets/bg.jpg';
 import iconUrl from '../assets/icon.png';
 import { Icon } from '../platform/icon';
 import { errorIcon } from '../platform/icons/error';
+import { type Fetched, useFetch } from '../platform/use_fetch';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { ZoomIn } from '../platform/zoom_in';
-import { CatalogueError, fetchList, picksAddress } from './catalogue';
+import { fetchList, picksAddress } from './catalogue';
 import { type CategoryEntry, categoryTable, LIVE_TV_TAG } from './category_table';
 import {
   bgColor,
@@ -25,27 +26,19 @@ import {
   txtColor,
   useScreenMetrics,
 } from './const';
-import { FocusBase } from './focus';
+import { FocusBase, ignoreFocus } from './focus';
 import { Notice } from './notice';
 import { openCategory, openLiveTv, openPlayer } from './routes';
-
-/** Every use of FocusBase here ignores focus changes: the scale is the only visible effect. */
-const ignoreFocus = (_focused: boolean): void => {};
 
 const categoryKey = (i: number): string => `home-category-${i}`;
 const pickKey = (i: number): string => `home-pick-${i}`;
 export const RETRY_KEY = 'home-retry';
 const PICKS_FAILED = { className: 'picks-failed' };
 
-type Picks =
-  | { readonly state: 'loading' }
-  | { readonly state: 'ready'; readonly list: readonly unknown[] }
-  | { readonly state: 'failed'; readonly reason: string; readonly retrying: boolean };
+type Picks = Fetched<unknown[]>;
 
 /** The picks request; resolves with the server's array. */
-function getData(signal: AbortSignal): Promise<unknown[]> {
-  return fetchList(picksAddress(), { signal });
-}
+const getData = (signal: AbortSignal): Promise<unknown[]> => fetchList(picksAddress(), { signal });
 
 /** Opens what a category tile stands for: live TV for its one row, else the category screen. */
 function openEntry(entry: CategoryEntry): void {
@@ -55,29 +48,7 @@ function openEntry(entry: CategoryEntry): void {
 
 export function MyHomePage(): ReactNode {
   const screen = useScreenMetrics();
-  const [picks, setPicks] = useState<Picks>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one request; Retry bumps it.
-  useEffect(() => {
-    const controller = new AbortController();
-    getData(controller.signal).then(
-      (list) => setPicks({ state: 'ready', list }),
-      (error: unknown) => {
-        if (controller.signal.aborted) return;
-        console.error('The picks request failed:', error);
-        const reason =
-          error instanceof CatalogueError ? error.reason : 'Something went wrong on the way.';
-        setPicks({ state: 'failed', reason, retrying: false });
-      },
-    );
-    return () => controller.abort();
-  }, [attempt]);
-
-  const retry = useCallback(() => {
-    setPicks((p) => (p.state === 'failed' && !p.retrying ? { ...p, retrying: true } : p));
-    setAttempt((a) => a + 1);
-  }, []);
+  const { state: picks, retry } = useFetch(getData, { what: 'picks request' });
 
   return (
     <div className="home" style={{ background: cssColor(bgColor()) }}>
@@ -86,7 +57,7 @@ export function MyHomePage(): ReactNode {
         className="home-body"
         style={{ backgroundColor: cssColor(bgColor()), backgroundImage: `url("${bgUrl}")` }}
       >
-        <div className="home-strip" style={{ flex: 'none', height: hgMethod(screen) * 0.22 }}>
+        <div className="home-strip" style={{ height: hgMethod(screen) * 0.22 }}>
           <VirtualGrid
             count={categoryTable.length}
             columns={8}
@@ -96,10 +67,10 @@ export function MyHomePage(): ReactNode {
             cellFocusKey={categoryKey}
             isFocusable={alwaysFocusable}
             renderCell={renderCategory}
-            style={{ height: '100%' }}
+            className="home-grid"
           />
         </div>
-        <div className="home-picks" style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div className="home-picks">
           <PicksArea picks={picks} onRetry={retry} />
         </div>
       </main>
@@ -109,29 +80,9 @@ export function MyHomePage(): ReactNode {
 
 function AppBar(): ReactNode {
   return (
-    <header
-      className="home-app-bar"
-      style={{
-        flex: 'none',
-        height: 56,
-        padding: '0 16px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        background: cssColor(secoundaryColor()),
-      }}
-    >
-      <img src={iconUrl} alt="" style={{ height: 40, width: 'auto', display: 'block' }} />
-      <span
-        className="home-brand"
-        style={{
-          color: cssColor(txtColor()),
-          fontSize: 20,
-          fontWeight: 700,
-          letterSpacing: 3,
-          wordSpacing: 5,
-        }}
-      >
+    <header className="home-app-bar" style={{ background: cssColor(secoundaryColor()) }}>
+      <img className="home-logo" src={iconUrl} alt="" />
+      <span className="home-brand" style={{ color: cssColor(txtColor()) }}>
         LUMAVEX
       </span>
     </header>
@@ -193,7 +144,7 @@ function PicksArea({
       />
     );
   }
-  return <PicksGrid list={picks.list} />;
+  return <PicksGrid list={picks.value} />;
 }
 
 function PicksGrid({ list }: { readonly list: readonly unknown[] }): ReactNode {
@@ -212,7 +163,7 @@ function PicksGrid({ list }: { readonly list: readonly unknown[] }): ReactNode {
       cellIdentity={identity}
       renderCell={render}
       inset={FOCUS_ROOM}
-      style={{ height: '100%' }}
+      className="home-grid"
     />
   );
 }

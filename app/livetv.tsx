@@ -10,18 +10,21 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { FILL } from '../platform/edges';
-import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
+import type { HardwareKeyEvent } from '../platform/keys';
 import { appNavigator } from '../platform/navigator';
 import { useScreen } from '../platform/screen_context';
+import { useScreenKeys } from '../platform/screen_keys';
+import { useFetch } from '../platform/use_fetch';
 import { createPlaylist, type PlaylistController, PlaylistView } from '../platform/video';
 import type { StreamSource } from '../platform/video/settings';
 import { setWakeLock } from '../platform/wake_lock';
-import { CatalogueError, catalogueBase, channelListAddress, fetchList } from './catalogue';
+import { catalogueBase, channelListAddress, fetchList } from './catalogue';
 import { bgColor, cssColor, hgMethod, themeBackground, useScreenMetrics, wdMethod } from './const';
 import { channelKeyStep, makeChannelSources } from './live_channels';
 import { LoadingPlaceholder } from './loading_placeholder';
@@ -32,80 +35,53 @@ const FRAME_RATIO = 16 / 9;
 
 export const LIVE_RETRY_KEY = 'livetv-retry';
 
-type Lineup =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed'; readonly reason: string }
-  | {
-      readonly state: 'ready';
-      /** The server's list, in its order. */
-      readonly channels: readonly unknown[];
-      /** One source per channel, up to the first bad record. */
-      readonly channelSources: readonly StreamSource[];
-      readonly problem: string | null;
-    };
+interface Lineup {
+  /** The server's list, in its order. */
+  readonly channels: readonly unknown[];
+  /** One source per channel, up to the first bad record. */
+  readonly channelSources: readonly StreamSource[];
+  readonly problem: string | null;
+}
 
 const NO_SOURCES: readonly StreamSource[] = [];
 
 const LIVE_NOTICE = { 'data-livetv-notice': 'true' };
+
+const noSubscription = (): (() => void) => () => {};
 
 /** The channel list request and the sources made from it, in one step. */
 async function getData(signal: AbortSignal): Promise<Lineup> {
   const channels = await fetchList(channelListAddress(), { signal });
   const { channelSources, problem } = makeChannelSources(channels);
   if (problem) console.warn(`Live TV: ${problem}`);
-  return { state: 'ready', channels, channelSources, problem };
-}
-
-/** True while the navigator holds the entry and it is not on its way out. */
-function onStack(id: number): boolean {
-  return appNavigator.getSnapshot().some((e) => e.id === id && !e.leaving);
+  if (!signal.aborted && channelSources.length > 0) void setWakeLock(true);
+  return { channels, channelSources, problem };
 }
 
 export function LiveTV(): ReactNode {
   const screen = useScreen();
   const metrics = useScreenMetrics();
   const active = !screen.leaving;
-  const [lineup, setLineup] = useState<Lineup>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  // The chosen channel: the ref is what the key listener reads and writes at once; the state
-  // draws the screen again (nothing on screen shows it but a data attribute).
-  const [channelIndex, setChannelIndexState] = useState(0);
-  const channelIndexRef = useRef(0);
+  const { state: fetched, retry } = useFetch(getData, {
+    what: 'channel list request',
+    enabled: active,
+  });
+  // A retry shows the loading placeholder until the answer comes.
+  const lineup =
+    fetched.state === 'failed' && fetched.retrying ? { state: 'loading' as const } : fetched;
   const playlistKey = useRef<PlaylistController | null>(null);
   const [playlist, setPlaylist] = useState<PlaylistController | null>(null);
-
-  const setChannelIndex = useCallback((index: number) => {
-    channelIndexRef.current = index;
-    setChannelIndexState(index);
-  }, []);
+  // The chosen channel is the playlist's own (it follows the automatic advance too).
+  const followIndex = useMemo(
+    () => (playlist ? (listener: () => void) => playlist.subscribe(listener) : noSubscription),
+    [playlist],
+  );
+  const channelIndex = useSyncExternalStore(followIndex, () => playlist?.currentIndex ?? 0);
 
   const playlistController = useCallback((): PlaylistController | null => playlistKey.current, []);
 
-  // getData, once per visit and once per Retry. Leaving aborts it; a late answer is dropped.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one request; Retry bumps it.
-  useEffect(() => {
-    if (!active) return;
-    const controller = new AbortController();
-    setLineup({ state: 'loading' });
-    getData(controller.signal).then(
-      (next) => {
-        if (controller.signal.aborted) return;
-        setLineup(next);
-        if (next.state === 'ready' && next.channelSources.length > 0) void setWakeLock(true);
-      },
-      (error: unknown) => {
-        if (controller.signal.aborted) return;
-        console.error('The channel list request failed:', error);
-        const reason =
-          error instanceof CatalogueError ? error.reason : 'Something went wrong on the way.';
-        setLineup({ state: 'failed', reason });
-      },
-    );
-    return () => controller.abort();
-  }, [attempt, active]);
-
   // The playlist for the sources: one player for every channel, released when the screen leaves.
-  const sources = lineup.state === 'ready' ? lineup.channelSources : NO_SOURCES;
+  const sources = lineup.state === 'ready' ? lineup.value.channelSources : NO_SOURCES;
   useEffect(() => {
     if (!active || sources.length === 0) return;
     const created = createPlaylist(sources, livePlayerSettings, playlistSettings, {
@@ -113,29 +89,22 @@ export function LiveTV(): ReactNode {
     });
     playlistKey.current = created;
     setPlaylist(created);
-    setChannelIndex(created.currentIndex);
-    // After an automatic advance the chosen channel is the one now playing.
-    const unfollow = created.subscribe(() => setChannelIndex(created.currentIndex));
     return () => {
-      unfollow();
       created.release();
       if (playlistKey.current === created) playlistKey.current = null;
     };
-  }, [sources, active, setChannelIndex]);
+  }, [sources, active]);
 
-  const handleKey = useCallback(
+  // The screen's keys: on the screen itself and on its player's full-screen page above it.
+  useScreenKeys(
     (event: HardwareKeyEvent) => {
-      // Between our pop and the redraw that removes this listener, keys are not ours any more.
-      if (!onStack(screen.id)) return;
       const controller = playlistController();
-      const topIsScreen = appNavigator.topId() === screen.id;
-      const fullScreenOnTop = !topIsScreen && !!controller?.player.getState().fullScreen;
-      if (!topIsScreen && !fullScreenOnTop) return;
       const count = controller?.count ?? 0;
-      const step = channelKeyStep(event, channelIndexRef.current, count);
+      const current = controller?.currentIndex ?? 0;
+      const step = channelKeyStep(event, current, count);
       if (!step) return;
-      if (step.index !== channelIndexRef.current) setChannelIndex(step.index);
       if (step.pop) {
+        const topIsScreen = appNavigator.topId() === screen.id;
         // This listener pops the one entry; the navigator's own back step stays out.
         event.handled = true;
         appNavigator.pop();
@@ -151,13 +120,8 @@ export function LiveTV(): ReactNode {
         controller.setUpSource(step.index, { fullScreenWhenReady: !step.pop });
       }
     },
-    [screen.id, playlistController, setChannelIndex],
+    { enabled: active },
   );
-
-  useEffect(() => {
-    if (!active) return;
-    return addKeyListener(handleKey);
-  }, [active, handleKey]);
 
   const width = wdMethod(metrics);
   const height = hgMethod(metrics);
@@ -169,13 +133,13 @@ export function LiveTV(): ReactNode {
       <Notice
         title="Couldn't load the channels"
         detail={lineup.reason}
-        onRetry={() => setAttempt((n) => n + 1)}
+        onRetry={retry}
         retryKey={LIVE_RETRY_KEY}
         backHint
         marker={LIVE_NOTICE}
       />
     );
-  } else if (lineup.channels.length === 0) {
+  } else if (lineup.value.channels.length === 0) {
     body = (
       <Notice
         title="No channels"
@@ -184,11 +148,11 @@ export function LiveTV(): ReactNode {
         marker={LIVE_NOTICE}
       />
     );
-  } else if (lineup.channelSources.length === 0) {
+  } else if (lineup.value.channelSources.length === 0) {
     body = (
       <Notice
         title="No channel can be played"
-        detail={lineup.problem ?? ''}
+        detail={lineup.value.problem ?? ''}
         backHint
         marker={LIVE_NOTICE}
       />
@@ -222,7 +186,7 @@ export function LiveTV(): ReactNode {
       data-screen="livetv"
       data-state={lineup.state}
       data-channel-index={channelIndex}
-      data-channel-count={lineup.state === 'ready' ? lineup.channels.length : 0}
+      data-channel-count={lineup.state === 'ready' ? lineup.value.channels.length : 0}
       data-source-count={sources.length}
       style={{
         position: 'absolute',

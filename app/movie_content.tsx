@@ -3,15 +3,16 @@
  * comes in one request; the posters go on screen in batches of 49, the first as soon as the list
  * has come and another each time the viewer scrolls into the end zone of the grid.
  */
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import bgImage from '../assets/bg.jpg';
 import logo from '../assets/icon.png';
 import { FILL } from '../platform/edges';
 import { useEndZone } from '../platform/end_zone';
 import { useScreen } from '../platform/screen_context';
+import { useFetch } from '../platform/use_fetch';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { load5, type MovieBatches, NO_MOVIES, pendingFrom, shownAt } from './batches';
-import { CatalogueError, categoryAddress, fetchList } from './catalogue';
+import { categoryAddress, fetchList } from './catalogue';
 import {
   bgColor,
   cssColor,
@@ -24,7 +25,7 @@ import {
   useScreenMetrics,
   wdMethod,
 } from './const';
-import { FocusBase } from './focus';
+import { FocusBase, ignoreFocus } from './focus';
 import { Notice } from './notice';
 import { openPlayer } from './routes';
 
@@ -33,14 +34,9 @@ const GRID_COLUMNS = 4;
 const ROW_GAP = 10;
 const COLUMN_GAP = 20;
 
-type Load =
-  | { readonly state: 'loading' }
-  | { readonly state: 'ready' }
-  | { readonly state: 'failed'; readonly reason: string };
-
-const nothing = () => {};
 const LIST_FAILED = { 'data-list-failed': 'true' };
 const LIST_EMPTY = { 'data-list-empty': 'true' };
+const NO_RECORDS: readonly unknown[] = [];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -54,41 +50,27 @@ export interface MoviesProps {
 export function Movies({ tag }: MoviesProps): ReactNode {
   const screen = useScreen();
   const metrics = useScreenMetrics();
-  const [lists, setLists] = useState<MovieBatches>(NO_MOVIES);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  // getData: the category's whole list, then the first batch, in one state update. Leaving the
-  // screen aborts the request, and an answer that still comes is dropped.
-  useEffect(() => {
-    void attempt;
-    const controller = new AbortController();
-    let alive = true;
-    setLoad({ state: 'loading' });
-    fetchList(categoryAddress(tag), { signal: controller.signal }).then(
-      (records) => {
-        if (!alive) return;
-        setLists(load5(pendingFrom(records)));
-        setLoad({ state: 'ready' });
-      },
-      (error: unknown) => {
-        if (!alive) return;
-        const reason =
-          error instanceof CatalogueError ? error.reason : 'The list could not be loaded.';
-        setLists(NO_MOVIES);
-        setLoad({ state: 'failed', reason });
-      },
-    );
-    return () => {
-      alive = false;
-      controller.abort();
-    };
-  }, [tag, attempt]);
+  // getData: the category's whole list. Leaving the screen aborts the request, and an answer
+  // that still comes is dropped. A retry shows the empty grid until the answer comes.
+  const getData = useCallback(
+    (signal: AbortSignal) => fetchList(categoryAddress(tag), { signal }),
+    [tag],
+  );
+  const { state: fetched, retry } = useFetch(getData, { what: 'category list request' });
+  const load =
+    fetched.state === 'failed' && fetched.retrying ? { state: 'loading' as const } : fetched;
+  const records = fetched.state === 'ready' ? fetched.value : NO_RECORDS;
+  // The batches shown so far, for the records they were counted on: a new answer starts again
+  // from its first batch, so the lists never outlive the records they index.
+  const [grown, setGrown] = useState<MovieBatches>(NO_MOVIES);
+  const lists = grown.records === records ? grown : load5(pendingFrom(records));
 
   const onScroll = useEndZone(
     useCallback(() => {
-      setLists((current) => load5(current));
-    }, []),
+      setGrown((current) =>
+        load5(current.records === records ? current : load5(pendingFrom(records))),
+      );
+    }, [records]),
   );
 
   const keyPrefix = `movies-${screen.id}-`;
@@ -174,7 +156,7 @@ export function Movies({ tag }: MoviesProps): ReactNode {
             <Notice
               title="Couldn't load titles"
               detail={load.reason}
-              onRetry={() => setAttempt((n) => n + 1)}
+              onRetry={retry}
               retryKey={`${keyPrefix}retry`}
               marker={LIST_FAILED}
             />
@@ -219,7 +201,7 @@ function MovieCell({ record, focusKey }: { record: unknown; focusKey: string }):
     return <CellError message={'error' in fields ? fields.error : 'not a record'} />;
   }
   return (
-    <FocusBase focusKey={focusKey} onFocusChange={nothing} onTap={() => openPlayer(record)}>
+    <FocusBase focusKey={focusKey} onFocusChange={ignoreFocus} onTap={() => openPlayer(record)}>
       {posterMethod(fields.img, fields.name, fields.date, fields.views)}
     </FocusBase>
   );

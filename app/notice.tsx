@@ -4,9 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import './notice.css';
-import { FocusBase } from './focus';
-
-const ignoreFocus = (_focused: boolean): void => {};
+import { FocusBase, ignoreFocus } from './focus';
 
 export interface NoticeProps {
   readonly title: string;

@@ -3,7 +3,7 @@
  *
  * Set-up: `getinfo` sends the title check for the record and, once the answer is a JSON array,
  * makes the screen's one player (movie settings, the record's "url", its "name" in the Media
- * Session); `handleKey` adds the screen's key listener. Left and right seek 15 s back or forward
+ * Session); then the screen takes its keys (`useScreenKeys`). Left and right seek 15 s back or forward
  * from the whole seconds of the position while the movie plays; the media play/pause key toggles
  * it. The player opens its full-screen page by itself; back closes that page first, and the
  * second back leaves the screen. Leaving is the release step: the listener goes, a check still
@@ -11,14 +11,16 @@
  * request for the stream goes out.
  *
  * A title check that fails shows why, with Retry (an answer with an error status names it, so a
- * server without the script says so); a record that cannot be played says so. A seek in a stream that cannot seek (its server ignores Range) is refused, and the
- * controls show for 3 s instead of the movie starting over.
+ * server without the script says so); a record that cannot be played says so. A seek in a
+ * stream that cannot seek (its server ignores Range) is refused, and the controls show for 3 s
+ * instead of the movie starting over.
  */
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import { FILL } from '../platform/edges';
-import { addKeyListener, type HardwareKeyEvent } from '../platform/keys';
-import { appNavigator } from '../platform/navigator';
+import type { HardwareKeyEvent } from '../platform/keys';
 import { useScreen } from '../platform/screen_context';
+import { useScreenKeys } from '../platform/screen_keys';
+import { useFetch } from '../platform/use_fetch';
 import {
   createPlayer,
   type PlayerController,
@@ -38,11 +40,7 @@ import { moviePlayerSettings, movieSourceSettings, networkSource } from './playe
 export const SEEK_STEP_S = 15;
 export const PLAYER_RETRY_KEY = 'player-retry-check';
 
-type Visit =
-  | { readonly state: 'checking' }
-  | { readonly state: 'failed'; readonly reason: string }
-  | { readonly state: 'unplayable'; readonly reason: string }
-  | { readonly state: 'started' };
+type Visit = 'checking' | 'failed' | 'unplayable' | 'started';
 
 /** What the browser tests read of the movie player screens on this page. */
 interface PlayerDebug {
@@ -72,23 +70,6 @@ function streamBase(): string {
   return `${catalogueBase()}/`;
 }
 
-function initialVisit(record: Record<string, unknown>): Visit {
-  const movie = readMovie(record, streamBase());
-  return movie.ok ? { state: 'checking' } : { state: 'unplayable', reason: movie.reason };
-}
-
-/**
- * True while `player` is the one the viewer sees: its screen is on top, or its own full-screen
- * page is the only entry above it.
- */
-function onView(screenId: number, player: PlayerController): boolean {
-  const live = appNavigator.getSnapshot().filter((e) => !e.leaving);
-  const at = live.findIndex((e) => e.id === screenId);
-  if (at < 0) return false;
-  if (at === live.length - 1) return true;
-  return at === live.length - 2 && player.getState().fullScreen;
-}
-
 /**
  * Whether the media element can seek at all. A progressive file whose server ignores Range has
  * no seekable range, or only [0, 0]: a seek there would start the file over.
@@ -110,6 +91,13 @@ class TitleCheckStatusError extends Error {
   }
 }
 
+/** Frees the visit's player when the screen leaves (or a late check made one). */
+function releasePlayer(player: PlayerController): void {
+  player.release();
+  const hook = debugHook();
+  if (hook.current === player) hook.current = null;
+}
+
 export interface PlayerProps {
   /** The record as the opening screen got it from the server, unchanged. */
   readonly record: Record<string, unknown>;
@@ -118,20 +106,12 @@ export interface PlayerProps {
 export function Player({ record }: PlayerProps): ReactNode {
   const screen = useScreen();
   const active = !screen.leaving;
-  const [visit, setVisit] = useState<Visit>(() => initialVisit(record));
-  const [attempt, setAttempt] = useState(0);
-  // Empty until the title check has passed; then the record's "url" for the rest of the visit.
-  const [videoUrl, setVideoUrl] = useState('');
-  // Set at most once per visit, in the same step that sets videoUrl.
-  const [playerController, setPlayerController] = useState<PlayerController | null>(null);
-  // What the key listener reads: the state above only redraws.
-  const playerRef = useRef<PlayerController | null>(null);
+  const movie = useMemo(() => readMovie(record, streamBase()), [record]);
 
   /** The title check, then the player; rejects with the reason the check failed. */
   const getinfo = useCallback(
-    async (signal: AbortSignal): Promise<void> => {
-      const movie = readMovie(record, streamBase());
-      if (!movie.ok) return;
+    async (signal: AbortSignal): Promise<PlayerController> => {
+      if (!movie.ok) throw new Error(movie.reason);
       // The engine's code loads while the check is on its way.
       preloadEngine().catch(() => {});
       // The check is the server's say on the title: it passes with a JSON array, whatever it
@@ -144,23 +124,38 @@ export function Player({ record }: PlayerProps): ReactNode {
         }
         throw error;
       });
-      if (signal.aborted) return;
+      if (signal.aborted) throw signal.reason;
       const player = createPlayer(
         moviePlayerSettings,
         networkSource(movie.url, movieSourceSettings(movie.title)),
         { baseUrl: streamBase() },
       );
-      playerRef.current = player;
       const hook = debugHook();
       hook.made++;
       hook.current = player;
-      setVideoUrl(movie.url);
-      setPlayerController(player);
-      setVisit({ state: 'started' });
       void setWakeLock(true);
+      return player;
     },
-    [record],
+    [record, movie],
   );
+
+  // Set-up: getinfo (not waited for), then the screen's keys. Leaving is the release step, run as
+  // soon as the screen starts to leave: the check is dropped and the player released at once.
+  // Retry runs the check again from the start (there is no player then).
+  const { state: check, retry } = useFetch(getinfo, {
+    what: 'title check',
+    enabled: active && movie.ok,
+    release: releasePlayer,
+  });
+  // The one player of the visit, once the title check has passed.
+  const player = check.state === 'ready' ? check.value : null;
+  const visit: Visit = !movie.ok
+    ? 'unplayable'
+    : check.state === 'ready'
+      ? 'started'
+      : check.state === 'failed' && !check.retrying
+        ? 'failed'
+        : 'checking';
 
   const seek = useCallback((player: PlayerController, positionMs: number, targetMs: number) => {
     debugHook().seeks.push({ positionMs, targetMs });
@@ -180,66 +175,32 @@ export function Player({ record }: PlayerProps): ReactNode {
     }
   }, []);
 
-  /** Adds the screen's key listener; returns its remover. */
-  const handleKey = useCallback((): (() => void) => {
-    return addKeyListener((event: HardwareKeyEvent) => {
-      if (event.type !== 'down') return;
-      const player = playerRef.current;
-      if (!player || player.isReleased || !onView(screen.id, player)) return;
+  // The screen's keys, while its player exists: on the screen itself and on the player's
+  // full-screen page above it. While the viewer works the controls, the arrows are theirs.
+  useScreenKeys(
+    (event: HardwareKeyEvent) => {
+      if (event.type !== 'down' || !player || player.isReleased) return;
       const positionMs = player.positionMs;
       if (event.logical === 'right' || event.logical === 'left') {
-        // While the viewer works the controls, the arrows move between their buttons.
-        if (player.controlsActive || !player.isPlaying) return;
+        if (!player.isPlaying) return;
+        // A seek: the focus stays where it is.
+        event.handled = true;
         const s = Math.trunc(positionMs / 1000);
         const step = event.logical === 'right' ? SEEK_STEP_S : -SEEK_STEP_S;
         seek(player, positionMs, (s + step) * 1000);
       } else if (event.logical === 'playPause' && !event.repeat) {
         player.togglePlay();
       }
-    });
-  }, [screen.id, seek]);
-
-  // Set-up: getinfo (not waited for), then handleKey. The cleanup is the release step, run as
-  // soon as the screen starts to leave: the listener goes, the check is dropped, the player is
-  // released. Retry runs it again from the start (there is no player then).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one title check; Retry bumps it.
-  useEffect(() => {
-    if (!active) return;
-    const abort = new AbortController();
-    getinfo(abort.signal).catch((error: unknown) => {
-      if (abort.signal.aborted) return;
-      console.error('The title check failed:', error);
-      const reason =
-        error instanceof CatalogueError || error instanceof TitleCheckStatusError
-          ? error.reason
-          : 'Something went wrong on the way.';
-      setVisit({ state: 'failed', reason });
-    });
-    const removeKeyListener = handleKey();
-    return () => {
-      removeKeyListener();
-      abort.abort();
-      const player = playerRef.current;
-      playerRef.current = null;
-      if (player) {
-        player.release();
-        const hook = debugHook();
-        if (hook.current === player) hook.current = null;
-      }
-    };
-  }, [active, attempt, getinfo, handleKey]);
-
-  const retry = useCallback(() => {
-    setVisit({ state: 'checking' });
-    setAttempt((n) => n + 1);
-  }, []);
+    },
+    { enabled: active && !!player, yieldsArrows: true },
+  );
 
   let body: ReactNode;
-  if (visit.state === 'failed') {
+  if (check.state === 'failed' && visit === 'failed') {
     body = (
       <Notice
         title="Couldn't start this title"
-        detail={visit.reason}
+        detail={check.reason}
         onRetry={retry}
         retryKey={PLAYER_RETRY_KEY}
         backHint
@@ -247,20 +208,20 @@ export function Player({ record }: PlayerProps): ReactNode {
         marker={PLAYER_NOTICE}
       />
     );
-  } else if (visit.state === 'unplayable') {
+  } else if (!movie.ok) {
     body = (
       <Notice
         title="This title can't be played"
-        detail={visit.reason}
+        detail={movie.reason}
         backHint
         background={cssColor(bgColor())}
         marker={PLAYER_NOTICE}
       />
     );
-  } else if (playerController) {
+  } else if (player) {
     body = (
       <div className="movie-player-region" style={{ width: '100%', cursor: 'pointer' }}>
-        <PlayerView controller={playerController} />
+        <PlayerView controller={player} />
       </div>
     );
   } else {
@@ -270,8 +231,8 @@ export function Player({ record }: PlayerProps): ReactNode {
   return (
     <div
       data-screen="player"
-      data-visit={visit.state}
-      data-video-url={videoUrl}
+      data-visit={visit}
+      data-video-url={player && movie.ok ? movie.url : ''}
       style={{
         position: 'absolute',
         ...FILL,

@@ -1,7 +1,8 @@
 /**
  * Our layer over the spatial-navigation focus engine; the only module that imports it.
  *
- * - Arrow keys move the focus (the engine's geometric search, or a group's own resolver).
+ * - Arrow keys move the focus (the engine's geometric search, or a group's own resolver). The
+ *   engine listens to no key itself: the key layer hands it the arrows that no screen took.
  * - "Select" is handled here, not by the engine: a select key-down that is not a repeat and comes
  *   while no other key is held runs the focused tile's tap action once.
  * - Every screen on the navigation stack is its own focus boundary, so a covered screen can never
@@ -18,20 +19,19 @@ import {
   FocusContext,
   getCurrentFocusKey,
   init,
+  navigateByDirection,
   SpatialNavigation,
   setFocus,
-  setKeyMap,
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { type ReactNode, type RefObject, useContext, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
 import { type EntryContext, entryCell, noteArrow, noteFocus } from './grid_entry';
 import './focus_engine.css';
-import { addKeyListener, otherKeysHeld } from './keys';
+import { type ArrowKey, addKeyListener, otherKeysHeld, setArrowHandler } from './keys';
 import { useScreen } from './screen_context';
 import { toLogicalRect } from './screen_scale';
 
 let started = false;
-const tapHandlers = new Map<string, () => void>();
 /** Focus key of each screen's last focused tile, by screen id. */
 const lastFocusedByScreen = new Map<number, string>();
 /** Which screen each mounted tile belongs to. */
@@ -39,13 +39,24 @@ const tileScreen = new Map<string, number>();
 let topScreenId = 0;
 /** Screens whose first mounted tile has asked for the focus and not got it yet. */
 const claimingScreens = new Set<number>();
-/** Each mounted tile's element and the group it belongs to. */
+/** Each mounted tile's element, the group it belongs to and its tap action. */
 const tiles = new Map<
   string,
-  { readonly node: RefObject<HTMLElement | null>; readonly group: string }
+  { readonly node: RefObject<HTMLElement | null>; readonly group: string; readonly tap: () => void }
 >();
 /** Groups that move by index (grids): an arrow from outside enters them by geometry. */
 const grids = new Set<string>();
+
+/**
+ * Moves the focus one step by an arrow. The engine's move settles within the key's own
+ * microtasks (layouts are measured lazily, never awaited on a timer), so moves never overlap.
+ */
+function moveByArrow(direction: ArrowKey): void {
+  const from = getCurrentFocusKey();
+  const tile = tiles.get(from);
+  if (tile) noteArrow(from, tile.group, direction);
+  void navigateByDirection(direction);
+}
 
 /**
  * A tile's box, measured only when something reads it. The engine measures the old and the new
@@ -103,6 +114,9 @@ export function startFocusEngine(): void {
         component.node?.focus({ preventScroll: true });
       },
       blurNode: () => {},
+      // The key layer is the one key listener; it hands the engine its arrows.
+      addEventListeners: () => {},
+      removeEventListeners: () => {},
     },
   });
   // The engine resolves every focus target through this: a grid entered by an arrow from outside
@@ -118,16 +132,16 @@ export function startFocusEngine(): void {
   };
   SpatialNavigation.getNextFocusKey = (target: string) =>
     engineNextFocusKey(entryCell(target, context) ?? target);
-  // Arrows only: "Select" goes through our key layer so that held keys and repeats are ours to judge.
-  setKeyMap({ left: [37], up: [38], right: [39], down: [40], enter: [] });
+  setArrowHandler(moveByArrow);
+  // "Select" is ours too, so that held keys and repeats are ours to judge.
   addKeyListener((event) => {
     if (event.type !== 'down' || event.logical !== 'select') return;
     if (event.repeat || otherKeysHeld(event.original) > 0) return;
     const key = getCurrentFocusKey();
-    const tap = key ? tapHandlers.get(key) : undefined;
-    if (tap && tileScreen.get(key) === topScreenId) {
+    const tile = key ? tiles.get(key) : undefined;
+    if (tile && tileScreen.get(key) === topScreenId) {
       event.original.preventDefault();
-      tap();
+      tile.tap();
     }
   });
 }
@@ -209,26 +223,30 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   const group = useContext(FocusContext);
   const latest = useRef(options);
   latest.current = options;
+  // Both read the options of the latest render.
+  const tap = useCallback((): void => {
+    const onTap = latest.current.onTap;
+    if (onTap) onTap();
+  }, []);
+  const tell = (focused: boolean): void => {
+    const onFocusChange = latest.current.onFocusChange;
+    if (onFocusChange) onFocusChange(focused);
+  };
   const { ref, focused, focusKey, focusSelf } = useFocusable<object, E>({
     focusable: options.focusable !== false,
     ...(options.focusKey !== undefined ? { focusKey: options.focusKey } : {}),
-    onArrowPress: (direction: string) => {
-      noteArrow(focusKey, group, direction);
-      return true;
-    },
     onFocus: () => {
       lastFocusedByScreen.set(screen.id, focusKey);
       noteFocus(focusKey, group);
-      latest.current.onFocusChange?.(true);
+      tell(true);
     },
-    onBlur: () => latest.current.onFocusChange?.(false),
+    onBlur: () => tell(false),
   });
   const focusableNow = options.focusable !== false;
   useEffect(() => {
     if (!focusableNow) return;
     tileScreen.set(focusKey, screen.id);
-    tiles.set(focusKey, { node: ref, group });
-    tapHandlers.set(focusKey, () => latest.current.onTap?.());
+    tiles.set(focusKey, { node: ref, group, tap });
     // Nothing of this screen holds the focus yet (it just opened, or its tiles just arrived):
     // the first tile to mount takes it, so the arrows work at once.
     // setFocus settles a few microtasks later: the first claim holds until then, so a grid's
@@ -238,17 +256,16 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
       void setFocus(focusKey).finally(() => claimingScreens.delete(screen.id));
     }
     return () => {
-      tapHandlers.delete(focusKey);
       tileScreen.delete(focusKey);
       tiles.delete(focusKey);
     };
-  }, [focusKey, screen.id, screen.isTop, focusableNow, ref, group]);
+  }, [focusKey, screen.id, screen.isTop, focusableNow, ref, group, tap]);
   return {
     ref,
     focused,
     focusKey,
-    tap: () => latest.current.onTap?.(),
-    focusSelf: () => focusSelf(),
+    tap,
+    focusSelf,
   };
 }
 

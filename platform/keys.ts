@@ -1,7 +1,11 @@
 /**
- * The app's key layer: one table turns the platform's key values and codes into logical keys,
- * and one pair of window listeners hands every key event to the listeners registered here.
- * Screens and the player register through `addKeyListener` and remove themselves when they leave.
+ * The app's key layer, the only listener for keys: one table turns the platform's key values and
+ * codes into logical keys, and one pair of window listeners hands every key event to the
+ * listeners registered here, once. Screens register through `useScreenKeys` (screen_keys.ts),
+ * which knows whether their screen is on view.
+ *
+ * An arrow key-down that no listener has handled then goes to the focus engine (its handler is
+ * set here by the engine), which moves the focus.
  */
 
 export type LogicalKey =
@@ -90,19 +94,29 @@ export interface HardwareKeyEvent {
   readonly logical: LogicalKey | null;
   readonly repeat: boolean;
   readonly original: KeyboardEvent;
-  /** Set by a listener that has fully dealt with the key (the default back step then stays out). */
+  /**
+   * Set by a listener that has fully dealt with the key: the default back step and the focus
+   * engine then stay out.
+   */
   handled: boolean;
 }
 
 export type KeyListener = (event: HardwareKeyEvent) => void;
 
+export type ArrowKey = 'up' | 'down' | 'left' | 'right';
+
 const listeners = new Set<KeyListener>();
 let defaultBack: (() => void) | null = null;
+let arrowHandler: ((direction: ArrowKey) => void) | null = null;
 const held = new Set<string>();
 let installed = false;
 
 function identity(e: KeyboardEvent): string {
   return e.code || e.key || String(e.keyCode);
+}
+
+export function isArrow(logical: LogicalKey | null): logical is ArrowKey {
+  return logical === 'up' || logical === 'down' || logical === 'left' || logical === 'right';
 }
 
 function dispatch(type: 'down' | 'up', original: KeyboardEvent): void {
@@ -123,10 +137,16 @@ function dispatch(type: 'down' | 'up', original: KeyboardEvent): void {
       console.error(error);
     }
   }
-  if (type === 'down' && event.logical === 'back') {
+  const logical = event.logical;
+  if (type !== 'down') return;
+  if (logical === 'back') {
     // The runtime must not also navigate away or go back in history for this key.
     original.preventDefault();
-    if (!event.handled && !original.repeat) defaultBack?.();
+    if (!event.handled && !original.repeat && defaultBack) defaultBack();
+  } else if (isArrow(logical)) {
+    // The page must not scroll by itself: the focus engine and the grids do the moving.
+    original.preventDefault();
+    if (!event.handled && arrowHandler) arrowHandler(logical);
   }
 }
 
@@ -154,13 +174,21 @@ export function installKeyLayer(target: Window = window): void {
   target.addEventListener('blur', onBlur);
 }
 
-/** Adds a listener that every key event reaches, whatever has the focus. Returns its remover. */
+/**
+ * Adds a listener that every key event reaches, whatever has the focus. Returns its remover.
+ * Screens use `useScreenKeys` instead, which adds the check that their screen is on view.
+ */
 export function addKeyListener(listener: KeyListener): () => void {
   installKeyLayer();
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
+}
+
+/** The focus engine's step for an arrow key-down that no listener handled. */
+export function setArrowHandler(handler: ((direction: ArrowKey) => void) | null): void {
+  arrowHandler = handler;
 }
 
 /** The navigator's back step, run after the listeners unless one of them handled the key. */

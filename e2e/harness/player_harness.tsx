@@ -112,7 +112,6 @@ const api = {
       durationMs: s.durationMs,
       fullScreen: s.fullScreen,
       subtitles: s.subtitles,
-      controlsActive: s.controlsActive,
       countdown: s.countdown?.seconds ?? null,
       errorReason: s.errorReason,
       released: player.isReleased,

@@ -308,17 +308,3 @@ describe('release', () => {
     expect(p.isReleased).toBe(false);
   });
 });
-
-describe('controls on top', () => {
-  it('count as active while any view says so', () => {
-    const p = make(new FakeEngine());
-    const frame = {};
-    const page = {};
-    p.setControlsActive(frame, true);
-    p.setControlsActive(page, true);
-    p.setControlsActive(frame, false);
-    expect(p.controlsActive).toBe(true);
-    p.setControlsActive(page, false);
-    expect(p.controlsActive).toBe(false);
-  });
-});

@@ -50,8 +50,6 @@ export interface PlayerState {
   readonly fullScreen: boolean;
   readonly subtitles: readonly string[];
   readonly countdown: Countdown | null;
-  /** True while a view on the top screen has its controls up and the focus in them. */
-  readonly controlsActive: boolean;
   /** Why the source failed (for logs and tests; the viewer sees the error view). */
   readonly errorReason: string | null;
   /** Counts source set-ups, so views can tell a new source from an old one. */
@@ -97,7 +95,6 @@ const INITIAL: PlayerState = {
   fullScreen: false,
   subtitles: [],
   countdown: null,
-  controlsActive: false,
   errorReason: null,
   sourceCount: 0,
 };
@@ -128,7 +125,6 @@ export class PlayerController {
   private fullScreenWanted = false;
   /** Whether the source being set up opens the full-screen page when it is ready. */
   private fullScreenWhenReady = true;
-  private readonly activeControls = new Set<object>();
   private readonly presence: PlayerPresence;
   private readonly removeVideoListeners: () => void;
 
@@ -198,11 +194,6 @@ export class PlayerController {
 
   get durationMs(): number | null {
     return this.state.durationMs;
-  }
-
-  /** True while the viewer works the controls with the arrows (the screen's own arrow keys wait). */
-  get controlsActive(): boolean {
-    return this.state.controlsActive;
   }
 
   get isReleased(): boolean {
@@ -379,13 +370,6 @@ export class PlayerController {
   setCountdown(countdown: Countdown | null): void {
     if (this.released && countdown) return;
     this.update({ countdown });
-  }
-
-  /** A view says whether its controls are up with the focus in them. */
-  setControlsActive(view: object, active: boolean): void {
-    if (active) this.activeControls.add(view);
-    else this.activeControls.delete(view);
-    this.update({ controlsActive: this.activeControls.size > 0 });
   }
 
   /** Pauses and releases the engine and the media element; a second call does nothing. */

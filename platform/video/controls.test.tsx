@@ -3,6 +3,7 @@ import '@fontsource/roboto/700.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appNavigator } from '../navigator';
+import { arrowsHeld } from '../screen_keys';
 import { createPlayer, type PlayerController } from './controller';
 import { PlayerView } from './player_view';
 import {
@@ -131,11 +132,11 @@ describe('the controls with a remote', () => {
     await expect.poll(focused).toBe('player-picture');
     // Shown by themselves at the start, they leave the arrows to the screen.
     await expect.poll(controlsShown).toBe('true');
-    expect(p.controlsActive).toBe(false);
+    expect(arrowsHeld()).toBe(false);
 
     await userEvent.keyboard('{Enter}');
     await expect.poll(focused).toBe('player-centre');
-    expect(p.controlsActive).toBe(true);
+    expect(arrowsHeld()).toBe(true);
     expect(p.isPlaying).toBe(true);
 
     await userEvent.keyboard('{ArrowDown}');
@@ -153,7 +154,7 @@ describe('the controls with a remote', () => {
     // Without keys they hide 3 s later and the focus goes back to the picture.
     await expect.poll(controlsShown, { timeout: 5000 }).toBe('false');
     await expect.poll(focused).toBe('player-picture');
-    expect(p.controlsActive).toBe(false);
+    expect(arrowsHeld()).toBe(false);
   });
 
   it('the full-screen button closes the page and, in the frame, opens it again', async () => {

@@ -5,7 +5,7 @@
  * while the controls are active (see use_controls.ts).
  */
 import { type ReactNode, useRef, useState } from 'react';
-import { useFocusTile } from '../focus_engine';
+import { Focusable } from '../focusable';
 import { Icon, type IconGlyph } from '../icon';
 import { fullscreenIcon } from '../icons/fullscreen';
 import { fullscreenExitIcon } from '../icons/fullscreen_exit';
@@ -19,7 +19,6 @@ import { type ControlsSettings, cssColor, type PlayerTexts } from './settings';
 import { formatPosition } from './time_format';
 import type { ControlsVisibility } from './use_controls';
 import { usePlayerSelector } from './use_player_state';
-import { useTakeFocus } from './use_take_focus';
 
 /** Size of the centre button's glyph. */
 export const CENTRE_BUTTON_SIZE = 42;
@@ -29,6 +28,7 @@ export const BOTTOM_BAR_HEIGHT = 68;
 export const PICTURE_COVER = 'rgba(0, 0, 0, 0.87)';
 const POSITION_TEXT_SIZE = 10;
 const BAR_ICON_SIZE = 24;
+const CONCEALED = { visibility: 'hidden' } as const;
 
 interface ControlButtonProps {
   readonly icon: IconGlyph;
@@ -55,26 +55,18 @@ function ControlButton({
   onPress,
   concealed = false,
 }: ControlButtonProps): ReactNode {
-  const tile = useFocusTile<HTMLDivElement>({ onTap: onPress, focusable });
-  useTakeFocus(autoFocus && focusable, tile.focusSelf);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: "Select" reaches the focused tile through the key layer; the click is the pointer's way in.
-    <div
-      ref={tile.ref}
+    <Focusable
       className="player-button"
-      data-label={label}
-      tabIndex={-1}
-      data-focus-id={focusId}
-      data-focused={tile.focused ? 'true' : 'false'}
-      data-icon-shown={icon.name}
-      style={concealed ? { visibility: 'hidden' } : undefined}
-      onClick={(event) => {
-        event.stopPropagation();
-        onPress();
-      }}
+      focusId={focusId}
+      onTap={onPress}
+      focusable={focusable}
+      takeFocus={autoFocus && focusable}
+      data={{ 'data-label': label, 'data-icon-shown': icon.name }}
+      style={concealed ? CONCEALED : undefined}
     >
       <Icon icon={icon} size={size} color={color} />
-    </div>
+    </Focusable>
   );
 }
 

@@ -6,10 +6,9 @@
  * console as the view appears.
  */
 import { type ReactNode, useEffect } from 'react';
-import { useFocusTile } from '../focus_engine';
+import { Focusable } from '../focusable';
 import { Icon } from '../icon';
 import { warningIcon } from '../icons/warning';
-import { useTakeFocus } from './use_take_focus';
 
 export const ERROR_ICON_SIZE = 42;
 
@@ -50,22 +49,9 @@ function RetryButton({
   readonly onRetry: () => void;
   readonly onTop: boolean;
 }): ReactNode {
-  const tile = useFocusTile<HTMLDivElement>({ onTap: onRetry });
-  useTakeFocus(onTop, tile.focusSelf);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: "Select" reaches the focused tile through the key layer; the click is the pointer's way in.
-    <div
-      ref={tile.ref}
-      className="player-retry"
-      tabIndex={-1}
-      data-focus-id="player-retry"
-      data-focused={tile.focused ? 'true' : 'false'}
-      onClick={(event) => {
-        event.stopPropagation();
-        onRetry();
-      }}
-    >
+    <Focusable className="player-retry" focusId="player-retry" onTap={onRetry} takeFocus={onTop}>
       {label}
-    </div>
+    </Focusable>
   );
 }

@@ -8,6 +8,7 @@
 import { createElement, type ReactNode } from 'react';
 import { FILL } from '../edges';
 import { appNavigator } from '../navigator';
+import { usePassKeysDown } from '../screen_keys';
 import type { FullScreenOpener, PlayerController } from './controller';
 import { PlayerSurface } from './player_surface';
 
@@ -16,6 +17,8 @@ export function FullScreenPage({
 }: {
   readonly controller: PlayerController;
 }): ReactNode {
+  // The page shows the screen's own player: the screen's keys go on working beneath it.
+  usePassKeysDown();
   const ratio = controller.settings.fullScreenAspectRatio;
   return (
     <div className="player-fullscreen-page" data-testid="player-fullscreen">

@@ -6,8 +6,6 @@
  *   <PlayerView controller={player} />            // 16:9 frame, controls, subtitles, error view
  *   player.isPlaying / player.positionMs / player.durationMs
  *   player.seekTo(ms)       // throws PlayerError before the duration is known or with no source
- *   player.controlsActive   // the viewer works the controls: arrows move between their buttons,
- *                           // so a screen's own arrow keys (the movie seek) should wait
  *   player.release()        // idempotent; closes the full-screen page first
  *
  *   const playlist = createPlaylist(sources, livePlayerSettings, playlistSettings, { baseUrl });

@@ -74,15 +74,6 @@ export function PlayerSurface({
     focusable: !visibility.active && !failed,
   });
 
-  // The screen's own arrow keys wait while the viewer works these controls.
-  const token = useRef({});
-  const active = visibility.active && onTop && !failed;
-  useEffect(() => {
-    const view = token.current;
-    controller.setControlsActive(view, active);
-    return () => controller.setControlsActive(view, false);
-  }, [controller, active]);
-
   // A tile that held the focus went away: the picture takes it back.
   const refocus = () => {
     if (onTop) picture.focusSelf();

@@ -10,13 +10,13 @@
  *   them; they hide 3 s after playback resumes. A view put on screen while paused shows them at
  *   once.
  * - The remote: "Select" on the picture brings the controls up with the focus in them ("active");
- *   while they are active the arrows move between their buttons and every key keeps them up for
- *   another 3 s. Controls that show by themselves (at the start) do not take the focus, so the
+ *   while they are active on the top screen they hold the arrows (see keys.ts), which move between
+ *   their buttons, and every key keeps them up for another 3 s. Controls that show by themselves (at the start) do not take the focus, so the
  *   screen's own arrow keys (the movie screen's seek) keep working until the viewer asks for them.
  * - At the end of a movie the controls come up active (the replay button) and stay.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { addKeyListener } from '../keys';
+import { useHoldArrows, useScreenKeys } from '../screen_keys';
 
 export const SHOW_AFTER_MS = 200;
 export const HIDE_AFTER_MS = 3000;
@@ -121,12 +121,15 @@ export function useControlsVisibility(options: {
   }, [enabled, onTop, pinned, subscribeReveal, hideIn]);
 
   // While active, every key-down keeps the controls up.
-  useEffect(() => {
-    if (!active || !onTop || pinned) return;
-    return addKeyListener((event) => {
+  useScreenKeys(
+    (event) => {
       if (event.type === 'down') hideIn(HIDE_AFTER_MS);
-    });
-  }, [active, onTop, pinned, hideIn]);
+    },
+    { enabled: active && onTop && !pinned },
+  );
+  const activeNow = enabled && shown && active;
+  // Active controls hold the arrows: they move between the buttons, the screen's keys yield.
+  useHoldArrows(activeNow && onTop);
 
   useEffect(() => clearHide, [clearHide]);
 
@@ -155,7 +158,7 @@ export function useControlsVisibility(options: {
 
   return {
     shown: enabled && shown,
-    active: enabled && shown && active,
+    active: activeNow,
     tapPicture,
     selectPicture,
     poke,
