@@ -85,7 +85,7 @@ export function Movies({ tag }: MoviesProps): ReactNode {
     };
   }, [tag, attempt]);
 
-  const onScroll = useEndZone(
+  const endZone = useEndZone(
     useCallback(() => {
       setLists((current) => load5(current));
     }, []),
@@ -190,7 +190,7 @@ export function Movies({ tag }: MoviesProps): ReactNode {
                 isFocusable={isFocusable}
                 cellIdentity={cellIdentity}
                 renderCell={renderCell}
-                onScroll={onScroll}
+                endZone={endZone}
                 moreToCome={lists.shownCount < lists.records.length}
                 inset={FOCUS_ROOM}
                 style={{ width: '100%', height: '100%' }}
