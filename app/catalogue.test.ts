@@ -83,6 +83,12 @@ describe('mediaAddress', () => {
     expect(mediaAddress(value, BASE)).toBe(resolved);
   });
 
+  it('resolves a relative path under a catalogue address that has a path', () => {
+    expect(mediaAddress('posters/a.svg', 'http://127.0.0.1:9/tv')).toBe(
+      'http://127.0.0.1:9/tv/posters/a.svg',
+    );
+  });
+
   it.each([
     ['javascript:', 'javascript:alert(1)'],
     ['JavaScript: in mixed case', 'JaVaScRiPt:alert(1)'],
@@ -93,6 +99,10 @@ describe('mediaAddress', () => {
     ['vbscript:', 'VBScript:msgbox(1)'],
     ['file:', 'file:///etc/passwd'],
     ['an unparsable URL', 'http://[::1'],
+    // The same rule as for streams: nothing the URL parser would quietly clean up.
+    ['an empty address', ''],
+    ['blanks only', '   '],
+    ['an http URL holding a control character', 'http://127.0.0.1:9/x\u0000.png'],
   ])('refuses %s', (_case, value) => {
     expect(mediaAddress(value, BASE)).toBeNull();
   });

@@ -5,6 +5,7 @@
  */
 import { BodyTextError, bodyToText } from '../platform/body_text';
 import { failureHelpers, type HttpAnswer, HttpError, httpGet } from '../platform/http';
+import { checkMediaAddress } from '../platform/media_address';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
@@ -192,16 +193,10 @@ export async function fetchList(
 
 /**
  * The address to load a record's media from ("img", "url"), or null when it must not be used:
- * only http: and https: URLs, relative ones resolved against the catalogue address. The URL
- * parser drops tabs and newlines and trims control characters first, so " java\tscript:" is
- * seen as the javascript: URL it is, and refused.
+ * the media address rule (only http: and https:, nothing holding control characters), relative
+ * addresses resolved against the catalogue address.
  */
 export function mediaAddress(value: string, base = catalogueBase()): string | null {
-  let url: URL;
-  try {
-    url = base ? new URL(value, `${base}/`) : new URL(value);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  const checked = checkMediaAddress(value, base ? `${base}/` : undefined);
+  return checked.ok ? checked.url : null;
 }

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bgColor,
-  colorFromHex,
-  cssColor,
-  posterFieldsOf,
-  secoundaryColor,
-  txtColor,
-  withOpacity,
-} from './const';
+import { bgColor, colorFromHex, posterFieldsOf, secoundaryColor, txtColor } from './const';
 
 describe('colorFromHex', () => {
   it.each([
@@ -40,21 +32,6 @@ describe('palette', () => {
       0xff1b1b2f, 0xffe43f5a, 0xff16213e,
     ]);
     expect(bgColor()).toBe(bgColor());
-  });
-});
-
-describe('colours as CSS', () => {
-  it('gives the caption panel alpha 230 (0.9 of 255, half rounded up)', () => {
-    expect(withOpacity(colorFromHex('16213E'), 0.9)).toBe(0xe616213e);
-  });
-
-  it.each([
-    [0xff1b1b2f, 'rgb(27, 27, 47)'],
-    [0xe616213e, 'rgba(22, 33, 62, 0.902)'],
-    [0x00000fff, 'rgba(0, 15, 255, 0)'],
-    [0xfffffbfe, 'rgb(255, 251, 254)'],
-  ])('0x%s is %s', (argb, css) => {
-    expect(cssColor(argb)).toBe(css);
   });
 });
 

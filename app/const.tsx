@@ -3,6 +3,7 @@
  * cached image.
  */
 import type { ReactNode } from 'react';
+import { type Argb, cssColor, withOpacity } from '../platform/colour';
 import { Icon } from '../platform/icon';
 import { errorIcon } from '../platform/icons/error';
 import { ImageView } from '../platform/image_view';
@@ -12,8 +13,8 @@ import { mediaAddress, requestTimeoutMs, textForm } from './catalogue';
 import './poster.css';
 import { fitTitle } from './title_fit';
 
-/** A colour as a 32-bit ARGB number: alpha in the top byte, then red, green, blue. */
-export type Argb = number;
+// The screens take their colour helpers from here, beside the palette.
+export { type Argb, cssColor, withOpacity };
 
 /**
  * A hexadecimal colour text to ARGB: upper-cased, every "#" removed, six digits get an opaque
@@ -28,22 +29,6 @@ export function colorFromHex(text: string): Argb {
   const value = BigInt(`0x${digits}`);
   if (value === 0n) return 0xff000000;
   return Number(value & 0xffffffffn);
-}
-
-/** The same colour with its alpha set from an opacity (0..1), rounded half up. */
-export function withOpacity(color: Argb, opacity: number): Argb {
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return ((alpha << 24) | (color & 0xffffff)) >>> 0;
-}
-
-/** CSS text for an ARGB colour. */
-export function cssColor(color: Argb): string {
-  const a = (color >>> 24) & 0xff;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  if (a === 0xff) return `rgb(${r}, ${g}, ${b})`;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
 }
 
 /** A value made on its first read and the same on every read after. */

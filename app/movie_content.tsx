@@ -65,7 +65,7 @@ export function Movies({ tag }: MoviesProps): ReactNode {
   const [grown, setGrown] = useState<MovieBatches>(NO_MOVIES);
   const lists = grown.records === records ? grown : load5(pendingFrom(records));
 
-  const onScroll = useEndZone(
+  const endZone = useEndZone(
     useCallback(() => {
       setGrown((current) =>
         load5(current.records === records ? current : load5(pendingFrom(records))),
@@ -172,7 +172,7 @@ export function Movies({ tag }: MoviesProps): ReactNode {
                 isFocusable={isFocusable}
                 cellIdentity={cellIdentity}
                 renderCell={renderCell}
-                onScroll={onScroll}
+                endZone={endZone}
                 moreToCome={lists.shownCount < lists.records.length}
                 inset={FOCUS_ROOM}
                 style={{ width: '100%', height: '100%' }}

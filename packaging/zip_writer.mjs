@@ -2,29 +2,19 @@
 /**
  * A small zip writer on node:zlib, enough for a Tizen widget: deflated (or stored) entries,
  * UTF-8 names, no ZIP64. Keeps the packaging free of any tool a build machine may lack.
+ *
+ * The framing is our own, a few fixed headers: the zip libraries either stream (an async API for a
+ * sync packaging step, with a CRC package of their own) or bring their own deflate in place of
+ * zlib's, more than these headers are worth.
  */
-import { deflateRawSync } from 'node:zlib';
+import * as zlib from 'node:zlib';
 
-/** @type {Uint32Array | undefined} */
-let crcTable;
-
-/** CRC-32 (IEEE 802.3), as zip stores it. @param {Uint8Array} bytes */
+/** CRC-32 of zip entries (zlib's, Node 20.15 and later). @param {Uint8Array} bytes */
 export function crc32(bytes) {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
+  if (typeof zlib.crc32 !== 'function') {
+    throw new Error(`packaging needs Node 20.15 or later (zlib.crc32); this is ${process.version}`);
   }
-  let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) {
-    crc =
-      /** @type {number} */ (crcTable[(crc ^ /** @type {number} */ (bytes[i])) & 0xff]) ^
-      (crc >>> 8);
-  }
-  return (crc ^ 0xffffffff) >>> 0;
+  return zlib.crc32(bytes);
 }
 
 /** MS-DOS date and time fields (local time, two-second steps). @param {Date} d */
@@ -35,6 +25,27 @@ function dosDateTime(d) {
     date: ((year - 1980) << 9) | ((d.getMonth() + 1) << 5) | d.getDate(),
   };
 }
+
+/**
+ * Little-endian fields one after another, each [width in bytes (2 or 4), value].
+ * @param {[2 | 4, number][]} fields
+ */
+function record(fields) {
+  const out = Buffer.alloc(fields.reduce((sum, [width]) => sum + width, 0));
+  let at = 0;
+  for (const [width, value] of fields) {
+    at = width === 2 ? out.writeUInt16LE(value, at) : out.writeUInt32LE(value, at);
+  }
+  return out;
+}
+
+// Version 2.0 of the format; bit 11 of the flags: the name is UTF-8.
+const VERSION = 20;
+const FLAGS = 0x0800;
+// Made by Unix (3), so that the mode bits in the external attributes count.
+const MADE_BY = (3 << 8) | VERSION;
+// A regular file, rw-r--r--.
+const FILE_MODE = (0o100644 << 16) >>> 0;
 
 /**
  * @typedef {object} ZipEntry
@@ -65,66 +76,55 @@ export function makeZip(entries, options = {}) {
     if (seen.has(name)) throw new Error(`the same path twice in a zip: ${name}`);
     seen.add(name);
     const raw = Buffer.from(entry.data);
-    const deflated = deflateRawSync(raw, { level: 9 });
+    const deflated = zlib.deflateRawSync(raw, { level: 9 });
     // Already-compressed files (images, fonts) can grow when deflated: store those as they are.
     const useDeflate = deflated.length < raw.length;
     const body = useDeflate ? deflated : raw;
-    const crc = crc32(raw);
     if (raw.length >= 0xffffffff || offset >= 0xffffffff) {
       throw new Error(`too large for a zip without ZIP64: ${name}`);
     }
     const nameBytes = Buffer.from(name, 'utf8');
-    const method = useDeflate ? 8 : 0;
-    // Bit 11: the name is UTF-8.
-    const flags = 0x0800;
-
-    const head = Buffer.alloc(30);
-    head.writeUInt32LE(0x04034b50, 0);
-    head.writeUInt16LE(20, 4);
-    head.writeUInt16LE(flags, 6);
-    head.writeUInt16LE(method, 8);
-    head.writeUInt16LE(time, 10);
-    head.writeUInt16LE(date, 12);
-    head.writeUInt32LE(crc, 14);
-    head.writeUInt32LE(body.length, 18);
-    head.writeUInt32LE(raw.length, 22);
-    head.writeUInt16LE(nameBytes.length, 26);
-    head.writeUInt16LE(0, 28);
+    /** @type {[2 | 4, number][]} method, time, date, CRC, packed and unpacked size, name length */
+    const common = [
+      [2, useDeflate ? 8 : 0],
+      [2, time],
+      [2, date],
+      [4, crc32(raw)],
+      [4, body.length],
+      [4, raw.length],
+      [2, nameBytes.length],
+    ];
+    // Local header: signature, version needed, flags, the common fields, no extra field.
+    const head = record([[4, 0x04034b50], [2, VERSION], [2, FLAGS], ...common, [2, 0]]);
     local.push(head, nameBytes, body);
-
-    const dir = Buffer.alloc(46);
-    dir.writeUInt32LE(0x02014b50, 0);
-    // Made by: Unix (3), spec version 2.0; so the mode bits in the external attributes count.
-    dir.writeUInt16LE((3 << 8) | 20, 4);
-    dir.writeUInt16LE(20, 6);
-    dir.writeUInt16LE(flags, 8);
-    dir.writeUInt16LE(method, 10);
-    dir.writeUInt16LE(time, 12);
-    dir.writeUInt16LE(date, 14);
-    dir.writeUInt32LE(crc, 16);
-    dir.writeUInt32LE(body.length, 20);
-    dir.writeUInt32LE(raw.length, 24);
-    dir.writeUInt16LE(nameBytes.length, 28);
-    dir.writeUInt16LE(0, 30);
-    dir.writeUInt16LE(0, 32);
-    dir.writeUInt16LE(0, 34);
-    dir.writeUInt16LE(0, 36);
-    // A regular file, rw-r--r--.
-    dir.writeUInt32LE(((0o100644 << 16) >>> 0) >>> 0, 38);
-    dir.writeUInt32LE(offset, 42);
+    // Central entry: as above, then no extra, comment, disk number or internal attributes.
+    const dir = record([
+      [4, 0x02014b50],
+      [2, MADE_BY],
+      [2, VERSION],
+      [2, FLAGS],
+      ...common,
+      [2, 0],
+      [2, 0],
+      [2, 0],
+      [2, 0],
+      [4, FILE_MODE],
+      [4, offset],
+    ]);
     central.push(dir, nameBytes);
-
     offset += head.length + nameBytes.length + body.length;
   }
   const centralSize = central.reduce((sum, b) => sum + b.length, 0);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(0, 4);
-  end.writeUInt16LE(0, 6);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
-  end.writeUInt32LE(centralSize, 12);
-  end.writeUInt32LE(offset, 16);
-  end.writeUInt16LE(0, 20);
+  // End of central directory: one disk, every entry on it, no comment.
+  const end = record([
+    [4, 0x06054b50],
+    [2, 0],
+    [2, 0],
+    [2, entries.length],
+    [2, entries.length],
+    [4, centralSize],
+    [4, offset],
+    [2, 0],
+  ]);
   return Buffer.concat([...local, ...central, end]);
 }

@@ -12,7 +12,7 @@
  * outside it once; the last call starts at the epoch, so the first entry is never held back.
  * Time is the wall clock (`Date.now`), injectable for tests.
  */
-import { useCallback, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 export interface EndZoneOptions {
   /** How far back from the end of the scroll range the zone reaches, in CSS px. */
@@ -59,21 +59,14 @@ export class EndZoneWatcher {
 }
 
 /**
- * A scroll listener for a grid (position, end of range, event) that runs `onEnter` by the rule
- * above and stops the event there: it is handled, and goes no further out.
+ * A watcher for a grid's scroll positions (VirtualGrid's `endZone`) that runs `onEnter` by the
+ * rule above; the same watcher for the life of the screen, calling the latest `onEnter`.
  */
-export function useEndZone(
-  onEnter: () => void,
-  options?: EndZoneOptions,
-): (position: number, end: number, event: Event) => void {
+export function useEndZone(onEnter: () => void, options?: EndZoneOptions): EndZoneWatcher {
   const latest = useRef(onEnter);
-  latest.current = onEnter;
-  const watcher = useRef<EndZoneWatcher | null>(null);
-  if (watcher.current === null) {
-    watcher.current = new EndZoneWatcher(() => latest.current(), options);
-  }
-  return useCallback((position: number, end: number, event: Event) => {
-    event.stopPropagation();
-    watcher.current?.scrolled(position, end);
-  }, []);
+  useLayoutEffect(() => {
+    latest.current = onEnter;
+  });
+  const [watcher] = useState(() => new EndZoneWatcher(() => latest.current(), options));
+  return watcher;
 }

@@ -10,6 +10,7 @@
  * width left of the box to half a width right of it.
  */
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import { svgPaint } from './colour';
 import { toLogicalRect } from './screen_scale';
 import './sweep.css';
 import { FILL } from './edges';
@@ -20,12 +21,6 @@ export const SWEEP_PERIOD_MS = 1500;
 export interface SweepSize {
   readonly width: number;
   readonly height: number;
-}
-
-/** An ARGB colour as SVG paint and opacity. */
-function paint(argb: number): { color: string; opacity: number } {
-  const hex = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return { color: `#${hex}`, opacity: ((argb >>> 24) & 0xff) / 255 };
 }
 
 export function Sweep({
@@ -65,7 +60,7 @@ export function Sweep({
   }, []);
 
   const { width: w, height: h } = size;
-  const colors = [base, base, highlight, base, base].map(paint);
+  const colors = [base, base, highlight, base, base].map(svgPaint);
   return (
     <div ref={box} className="sweep" style={{ position: 'absolute', ...FILL }}>
       {w > 0 && h > 0 && (

@@ -2,9 +2,10 @@ import { type ReactNode, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { EndZoneWatcher } from './end_zone';
 import { FocusScreen, useFocusTile } from './focus_engine';
 import { ScreenContext } from './screen_context';
-import { gridNeighbour, VirtualGrid } from './virtual_grid';
+import { VirtualGrid } from './virtual_grid';
 
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
@@ -144,34 +145,6 @@ async function fastPresses(key: 'ArrowDown' | 'ArrowUp', times: number): Promise
   }
 }
 
-describe('gridNeighbour', () => {
-  const all = () => true;
-  it.each([
-    // from, direction, count, expected
-    [0, 'down', 10, 4],
-    [5, 'up', 10, 1],
-    [1, 'up', 10, null],
-    [3, 'right', 10, null],
-    [4, 'left', 10, null],
-    [5, 'right', 10, 6],
-    [5, 'down', 10, 9], // into the shorter last row: its last cell
-    [6, 'down', 10, 9],
-    [8, 'down', 10, null],
-    [0, 'down', 1, null],
-  ] as const)('from %i %s among %i cells goes to %s', (from, direction, count, expected) => {
-    expect(gridNeighbour(from, direction, count, 4, all)).toBe(expected);
-  });
-
-  it('skips cells that cannot take the focus', () => {
-    const blocked = new Set([1, 4, 8]);
-    const canFocus = (i: number) => !blocked.has(i);
-    expect(gridNeighbour(0, 'right', 20, 4, canFocus)).toBe(2);
-    expect(gridNeighbour(0, 'down', 20, 4, canFocus)).toBe(12);
-    expect(gridNeighbour(12, 'up', 20, 4, canFocus)).toBe(0);
-    expect(gridNeighbour(2, 'left', 20, 4, canFocus)).toBe(0);
-  });
-});
-
 describe('VirtualGrid', () => {
   it('keeps the DOM small over 10 000 cells and reaches row 100 with 100 presses of Down', async () => {
     mount(<Grid prefix="a" count={10_000} />);
@@ -272,7 +245,7 @@ describe('VirtualGrid', () => {
         cellFocusKey={(i) => `e-${i}`}
         isFocusable={() => true}
         renderCell={(i) => <Tile focusKey={`e-${i}`} label={String(i)} />}
-        onScroll={(position, end) => seen.push([position, end])}
+        endZone={{ scrolled: (position, end) => seen.push([position, end]) }}
         style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
       />,
     );
@@ -285,5 +258,51 @@ describe('VirtualGrid', () => {
     expect(seen.at(-1)).toEqual([700, end]);
     // The focused tile stays built while the grid scrolls away from it.
     expect(document.querySelector('[data-focus-id="e-0"]')).not.toBeNull();
+  });
+});
+
+describe('VirtualGrid end zone', () => {
+  it('calls back on entering the zone near the end, and takes up a held-back entry while Down pushes past the last row', async () => {
+    let clock = 1_766_000_000_000;
+    let entries = 0;
+    mount(
+      <VirtualGrid
+        count={40}
+        columns={4}
+        columnGap={20}
+        rowGap={10}
+        cellFocusKey={(i) => `z-${i}`}
+        isFocusable={() => true}
+        renderCell={(i) => <Tile focusKey={`z-${i}`} label={String(i)} />}
+        endZone={new EndZoneWatcher(() => entries++, { now: () => clock })}
+        moreToCome
+        style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
+      />,
+    );
+    await expect.poll(focusedId).toBe('z-0');
+    for (let n = 0; n < 9; n++) await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(focusedId).toBe('z-36');
+    const scroller = document.querySelector('.virtual-grid-scroller') as HTMLElement;
+    // 10 rows of 100 with 9 gaps of 10, in 300: the range ends at 790, the zone starts at 390.
+    const scrollTo = async (top: number) => {
+      const seen = new Promise((r) => scroller.addEventListener('scroll', r, { once: true }));
+      scroller.scrollTop = top;
+      await seen;
+    };
+    await scrollTo(100);
+    await scrollTo(790);
+    expect(entries).toBe(1);
+    // Out and in again 200 ms later: held back by the shortest interval.
+    clock += 200;
+    await scrollTo(100);
+    await scrollTo(790);
+    expect(entries).toBe(1);
+    // Down from the last row waits for more cells; once 500 ms have passed, the entry is taken.
+    await userEvent.keyboard('{ArrowDown}');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(entries).toBe(1);
+    clock += 300;
+    await expect.poll(() => entries).toBe(2);
+    expect(focusedId()).toBe('z-36');
   });
 });

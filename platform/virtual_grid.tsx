@@ -3,22 +3,17 @@
  * overscan); the only module that imports the virtualizer.
  *
  * The arrows move the focus by index, not by geometry: the geometric search of the focus engine
- * goes wrong on rows that were just built or moved. Up and down move by one row, left and right by
- * one cell within a row, cells that cannot take the focus are skipped, and a move past the first
- * or last row, or past the end of a row, leaves the grid (for example to a strip above it).
+ * goes wrong on rows that were just built or moved. Where an arrow goes, and what happens to a
+ * target whose tile is not built yet, is grid_focus.ts; this view holds the one GridFocus, builds
+ * the rows it needs, and scrolls through the virtualizer.
  *
  * Rows are placed with `top`, not a transform, because the focus engine measures `offsetTop`.
- * The focused row, and the rows on either side of it, stay built whatever the scroll position,
- * so the focused tile never unmounts under the viewer and the next arrow always has a target.
- * When presses outrun the building of rows, the target is kept as pending, its row is built and
- * scrolled to, and it takes the focus as soon as its tile has mounted.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   memo,
   type ReactNode,
-  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -26,9 +21,21 @@ import {
   useState,
 } from 'react';
 import { FocusGroup, focusTile, isTileMounted } from './focus_engine';
+import {
+  type GridDirection,
+  type GridFocus,
+  gridMove,
+  keptRows,
+  NO_GRID_FOCUS,
+  pendingStep,
+  revealOffset,
+} from './grid_focus';
 import './virtual_grid.css';
 
-export type GridDirection = 'up' | 'down' | 'left' | 'right';
+/** Something that follows the grid's scroll position (an end-zone watcher). */
+export interface ScrollWatcher {
+  scrolled(position: number, end: number): unknown;
+}
 
 export interface VirtualGridProps {
   /** Number of cells. Growing it (a batch appended) re-renders only the cells that changed. */
@@ -52,13 +59,15 @@ export interface VirtualGridProps {
    */
   readonly cellIdentity?: (index: number) => unknown;
   /**
-   * Every scroll event of the grid, with the scroll position and the end of the scroll range
-   * (scrollHeight − clientHeight), both in CSS px.
+   * Watches the scroll position for the zone near the end of the scroll range (useEndZone of
+   * platform/end_zone): told the position and the end of the scroll range (scrollHeight −
+   * clientHeight, both in CSS px) at every scroll event, which is then handled and goes no further.
    */
-  readonly onScroll?: (position: number, end: number, event: Event) => void;
+  readonly endZone?: ScrollWatcher;
   /**
    * More cells will be appended (the owner holds records not shown yet). A move down or right
-   * past the last cell then waits for them instead of being lost.
+   * past the last cell then waits for them instead of being lost, and while it waits `endZone`
+   * is told the position again at each frame, so that an entry held back is taken up.
    */
   readonly moreToCome?: boolean;
   /**
@@ -75,64 +84,34 @@ export interface VirtualGridProps {
   readonly className?: string;
 }
 
-/**
- * The index the focus moves to from `from`, or null when the move leaves the grid.
- * Down into a shorter last row lands on that row's last cell.
- */
-export function gridNeighbour(
-  from: number,
-  direction: GridDirection,
-  count: number,
-  columns: number,
-  isFocusable: (index: number) => boolean,
-): number | null {
-  if (from < 0 || from >= count || columns < 1) return null;
-  const row = Math.floor(from / columns);
-  const column = from - row * columns;
-  if (direction === 'left' || direction === 'right') {
-    const step = direction === 'right' ? 1 : -1;
-    const rowStart = row * columns;
-    const rowEnd = Math.min(rowStart + columns, count) - 1;
-    for (let i = from + step; i >= rowStart && i <= rowEnd; i += step) {
-      if (isFocusable(i)) return i;
-    }
-    return null;
-  }
-  const lastRow = Math.floor((count - 1) / columns);
-  const step = direction === 'down' ? 1 : -1;
-  for (let r = row + step; r >= 0 && r <= lastRow; r += step) {
-    const i = Math.min(r * columns + column, count - 1);
-    if (isFocusable(i)) return i;
-  }
-  return null;
-}
-
-/** How long a pending target may wait for its tile before it is given up, in frames. */
-const PENDING_FRAMES = 60;
-/** How long a move past the last cell waits for more cells to be appended, in frames. */
-const PENDING_MORE_FRAMES = 120;
-
 interface CellProps {
   readonly index: number;
   readonly left: number;
   readonly size: number;
   readonly focusKey: string;
   readonly focusable: boolean;
+  /** What the cell shows: it re-renders only when this (or its place, key or focusability) changes. */
   readonly identity: unknown;
-  readonly render: RefObject<(index: number) => ReactNode>;
+  readonly render: (index: number) => ReactNode;
 }
 
+const CELL_CHANGES = ['index', 'left', 'size', 'focusKey', 'focusable', 'identity'] as const;
+
 /** One cell; memoised so a batch appended to the grid leaves the built cells alone. */
-const GridCell = memo(function GridCell({ index, left, size, render }: CellProps): ReactNode {
-  return (
-    <div
-      data-cell-index={index}
-      style={{ position: 'absolute', top: 0, left, width: size, height: size }}
-    >
-      {render.current(index)}
-    </div>
-  );
-});
+const GridCell = memo(
+  function GridCell({ index, left, size, render }: CellProps): ReactNode {
+    return (
+      <div
+        data-cell-index={index}
+        style={{ position: 'absolute', top: 0, left, width: size, height: size }}
+      >
+        {render(index)}
+      </div>
+    );
+  },
+  // `render` is left out: a new renderCell alone does not redraw a cell whose identity holds.
+  (a, b) => CELL_CHANGES.every((k) => a[k] === b[k]),
+);
 
 export function VirtualGrid({
   count,
@@ -143,7 +122,7 @@ export function VirtualGrid({
   isFocusable,
   renderCell,
   cellIdentity,
-  onScroll,
+  endZone,
   moreToCome = false,
   inset = 0,
   overscan = 2,
@@ -153,32 +132,44 @@ export function VirtualGrid({
 }: VirtualGridProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const [focusedRow, setFocusedRow] = useState<number | null>(null);
-  const [pendingRow, setPendingRow] = useState<number | null>(null);
-  const [pendingTick, setPendingTick] = useState(0);
-
-  // The focus engine calls the resolver outside React's render: it reads the latest props here.
-  const latest = useRef({
-    count,
-    columns,
-    rowGap,
-    cellFocusKey,
-    isFocusable,
-    onScroll,
-    moreToCome,
-  });
-  latest.current = { count, columns, rowGap, cellFocusKey, isFocusable, onScroll, moreToCome };
-  const renderRef = useRef(renderCell);
-  renderRef.current = renderCell;
-  const focusedIndex = useRef<number | null>(null);
-  const pending = useRef<{ index: number; frames: number; moreFrames?: number } | null>(null);
-  const builtKeys = useRef(new Map<string, number>());
+  // The grid's focus: drawn from the state, read by the focus engine's calls (outside React's
+  // render, possibly several between two renders) from the ref, which every change writes first.
+  const [focus, setFocus] = useState(NO_GRID_FOCUS);
+  const focusRef = useRef(focus);
+  const [store] = useState(() => ({
+    get: () => focusRef.current,
+    set: (next: GridFocus) => {
+      focusRef.current = next;
+      setFocus(next);
+    },
+  }));
 
   const columnCount = Math.max(1, Math.floor(columns));
   const cellSize =
     width > 0 ? Math.max(0, (width - (columnCount - 1) * columnGap) / columnCount) : 0;
   const rowCount = Math.ceil(count / columnCount);
   const rowStride = cellSize + rowGap;
+
+  // What the callbacks below read, as of the last commit: the grid's shape for grid_focus, and
+  // the cells' focus keys as the last render built them.
+  const keys = new Map<string, number>();
+  const now = {
+    count,
+    columns: columnCount,
+    moreToCome,
+    isFocusable,
+    isMounted: (i: number) => isTileMounted(cellFocusKey(i)),
+    cellFocusKey,
+    rowGap,
+    cellSize,
+    inset,
+    endZone,
+    keys,
+  };
+  const latest = useRef(now);
+  useLayoutEffect(() => {
+    latest.current = now;
+  });
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -212,156 +203,99 @@ export function VirtualGrid({
   const revealRow = useCallback(
     (row: number) => {
       const el = scrollRef.current;
-      if (!el || cellSize <= 0) return;
-      // The row with the room around it, so that its focused tile shows whole.
-      const top = row * rowStride;
-      const bottom = top + cellSize + 2 * inset;
-      if (top < el.scrollTop) el.scrollTop = top;
-      else if (bottom > el.scrollTop + el.clientHeight) el.scrollTop = bottom - el.clientHeight;
+      const g = latest.current;
+      const offset =
+        el && revealOffset(row, el.scrollTop, el.clientHeight, g.cellSize, g.rowGap, g.inset);
+      if (offset != null) virtualizer.scrollToOffset(offset);
     },
-    [cellSize, rowStride, inset],
+    [virtualizer],
   );
-  const revealRef = useRef(revealRow);
-  revealRef.current = revealRow;
 
-  const resolveNext = useCallback((direction: string, fromKey: string): string | null => {
-    const { count: n, columns: c, cellFocusKey: keyOf, isFocusable: canFocus } = latest.current;
-    const cols = Math.max(1, Math.floor(c));
-    if (
-      direction !== 'up' &&
-      direction !== 'down' &&
-      direction !== 'left' &&
-      direction !== 'right'
-    ) {
-      return null;
-    }
-    const from =
-      pending.current?.index ??
-      (focusedIndex.current !== null && keyOf(focusedIndex.current) === fromKey
-        ? focusedIndex.current
-        : builtKeys.current.get(fromKey));
-    if (from === undefined || from === null) return null;
-    const next = gridNeighbour(from, direction, n, cols, canFocus);
-    const pastEnd = direction === 'down' ? from + cols : direction === 'right' ? from + 1 : -1;
-    const lastRowStart = Math.floor((n - 1) / cols) * cols;
-    const leavesEnd =
-      (direction === 'down' && from >= lastRowStart) ||
-      (direction === 'right' && from === n - 1 && (from + 1) % cols !== 0);
-    if (next === null && latest.current.moreToCome && leavesEnd && pastEnd >= n) {
-      // The cells below are on their way: keep the move, and take it up when they arrive.
-      pending.current = { index: pastEnd, frames: 0 };
-      setPendingTick((t) => t + 1);
+  const resolveNext = useCallback(
+    (direction: string, fromKey: string): string | null => {
+      if (!/^(up|down|left|right)$/.test(direction)) return null;
+      const state = store.get();
+      const grid = latest.current;
+      const from =
+        state.focused !== null && grid.cellFocusKey(state.focused) === fromKey
+          ? state.focused
+          : (grid.keys.get(fromKey) ?? null);
+      const { state: next, to } = gridMove(state, from, direction as GridDirection, grid);
+      store.set(next);
+      if (to !== null) return grid.cellFocusKey(to);
+      if (!next.pending) return null;
+      // Keep the focus where it is meanwhile; the target takes it once its tile has mounted,
+      // its row built and shown (a cell still to come shows when it comes).
+      const wanted = next.pending.index;
+      if (wanted < grid.count) revealRow(Math.floor(wanted / grid.columns));
       return fromKey;
-    }
-    if (next === null) {
-      pending.current = null;
-      setPendingRow(null);
-      return null;
-    }
-    const nextKey = keyOf(next);
-    if (isTileMounted(nextKey)) {
-      pending.current = null;
-      setPendingRow(null);
-      return nextKey;
-    }
-    // Not built yet: build and show its row, keep the focus where it is meanwhile.
-    pending.current = { index: next, frames: 0 };
-    const row = Math.floor(next / cols);
-    setPendingRow(row);
-    revealRef.current(row);
-    return fromKey;
-  }, []);
+    },
+    [store, revealRow],
+  );
 
   // A pending target takes the focus once its tile has mounted (tiles mount before this runs).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-checked after every render and retry frame
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-checked when the focus state or the cell count changes
   useEffect(() => {
-    const wanted = pending.current;
+    // The latest focus, which an arrow may have changed since this render.
+    const current = store.get();
+    const wanted = current.pending;
     if (!wanted) return;
-    const { count: n, cellFocusKey: keyOf, moreToCome: more } = latest.current;
-    const waitingForMore =
-      wanted.index >= n && more && (wanted.moreFrames ?? 0) <= PENDING_MORE_FRAMES;
-    if (waitingForMore) {
-      const frame = requestAnimationFrame(() => {
-        wanted.moreFrames = (wanted.moreFrames ?? 0) + 1;
-        // The viewer is still pushing against the end: the grid reports its unchanged position
-        // again, so an end-zone entry held back by a minimum interval can be taken up.
-        const el = scrollRef.current;
-        if (el && pending.current === wanted) {
-          latest.current.onScroll?.(
-            el.scrollTop,
-            el.scrollHeight - el.clientHeight,
-            new Event('scroll'),
-          );
-        }
-        setPendingTick((t) => t + 1);
-      });
-      return () => cancelAnimationFrame(frame);
-    }
-    if (wanted.index >= n || wanted.frames > PENDING_FRAMES) {
-      pending.current = null;
-      setPendingRow(null);
-      return;
-    }
-    const key = keyOf(wanted.index);
-    if (isTileMounted(key)) {
-      pending.current = null;
-      setPendingRow(null);
-      focusTile(key);
+    const grid = latest.current;
+    const { step, state } = pendingStep(current, grid);
+    if (step === 'focus' || step === 'drop') {
+      store.set(state);
+      if (step === 'focus') focusTile(grid.cellFocusKey(wanted.index));
       return;
     }
     const frame = requestAnimationFrame(() => {
-      wanted.frames++;
-      setPendingTick((t) => t + 1);
+      if (store.get().pending !== wanted) return;
+      const el = scrollRef.current;
+      // The viewer is still pushing against the end: the end zone sees the unchanged position
+      // again, so an entry held back by its shortest interval can be taken up.
+      if (step === 'more' && el) {
+        latest.current.endZone?.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
+      }
+      store.set(state);
     });
     return () => cancelAnimationFrame(frame);
-  }, [pendingRow, pendingTick, count]);
+  }, [focus, count]);
 
-  // Which tile holds the focus: its row stays built and is scrolled into view.
-  const onFocusIn = (event: FocusEvent) => {
-    const el = scrollRef.current;
-    const target = event.target;
-    if (!el || !(target instanceof Element)) return;
-    const cell = target.closest('[data-cell-index]');
-    if (!cell || !el.contains(cell)) return;
-    const index = Number(cell.getAttribute('data-cell-index'));
-    if (!Number.isInteger(index)) return;
-    focusedIndex.current = index;
-    const row = Math.floor(index / columnCount);
-    setFocusedRow(row);
-    revealRow(row);
-  };
-  const focusInRef = useRef(onFocusIn);
-  focusInRef.current = onFocusIn;
-
-  // Scroll events go to the listener as they come, with the scroll range's end.
+  // Which tile holds the focus (its row stays built and is scrolled into view), and scroll
+  // events to the end zone as they come.
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
     const scrolled = (event: Event) => {
-      latest.current.onScroll?.(el.scrollTop, el.scrollHeight - el.clientHeight, event);
+      const watcher = latest.current.endZone;
+      if (watcher) {
+        event.stopPropagation();
+        watcher.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
+      }
     };
-    const focused = (event: FocusEvent) => focusInRef.current(event);
+    const focused = (event: FocusEvent) => {
+      const cell = (event.target as Element).closest?.('[data-cell-index]');
+      if (!cell || !el.contains(cell)) return;
+      const index = Number(cell.getAttribute('data-cell-index'));
+      const state = store.get();
+      if (state.focused !== index) store.set({ ...state, focused: index });
+      revealRow(Math.floor(index / latest.current.columns));
+    };
     el.addEventListener('scroll', scrolled, { passive: true });
     el.addEventListener('focusin', focused);
     return () => {
       el.removeEventListener('scroll', scrolled);
       el.removeEventListener('focusin', focused);
     };
-  }, []);
+  }, [store, revealRow]);
 
-  // The rows in view and the overscan, plus the focused row with the rows on either side of it
-  // and a pending target's row, whatever the scroll position.
-  const viewRows = cellSize > 0 ? virtualizer.getVirtualItems() : [];
+  // The rows in view and the overscan, plus the rows kept for the focus, whatever the scroll
+  // position.
   const rowSet = new Set<number>();
   if (cellSize > 0) {
-    for (const row of viewRows) rowSet.add(row.index);
-    for (const kept of [focusedRow, pendingRow]) {
-      if (kept === null) continue;
-      for (let r = kept - 1; r <= kept + 1; r++) rowSet.add(r);
-    }
+    for (const row of virtualizer.getVirtualItems()) rowSet.add(row.index);
+    for (const row of keptRows(focus, columnCount)) rowSet.add(row);
   }
   const rows = [...rowSet].filter((r) => r >= 0 && r < rowCount).sort((a, b) => a - b);
-  const keys = new Map<string, number>();
   const rowElements = rows.map((rowIndex) => {
     const first = rowIndex * columnCount;
     const last = Math.min(first + columnCount, count);
@@ -378,7 +312,7 @@ export function VirtualGrid({
           focusKey={key}
           focusable={isFocusable(i)}
           identity={cellIdentity ? cellIdentity(i) : renderCell}
-          render={renderRef}
+          render={renderCell}
         />,
       );
     }
@@ -398,7 +332,6 @@ export function VirtualGrid({
       </div>
     );
   });
-  builtKeys.current = keys;
 
   return (
     <FocusGroup

@@ -133,11 +133,5 @@ export interface PlaylistSettings {
   readonly startIndex: number;
 }
 
-/** An ARGB colour as a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
-}
+// The player's views take the colour helper from here, beside the settings that hold colours.
+export { cssColor } from '../colour';
