@@ -637,6 +637,28 @@ function firstUri(lines: readonly string[], afterTag: string | null): string | n
   return null;
 }
 
+/**
+ * A part a playlist names (its first variant or segment), as the player reads it: the answer, or
+ * what stops the player from reading it.
+ */
+async function readablePart(
+  f: Fetcher,
+  what: 'variant' | 'segment',
+  url: string,
+  maxBytes: number,
+  origin: string,
+  headers: Record<string, string> = {},
+): Promise<Answer | string> {
+  const got = await f.get(url, maxBytes, headers);
+  if (!got.ok || !okStatus(got)) {
+    return `its first ${what} ${pathOf(url)} ${got.ok ? `answers HTTP ${got.status}` : `fails: ${got.problem}`}`;
+  }
+  if (!corsAllows(got.headers, origin)) {
+    return `its first ${what} ${pathOf(url)} sends no Access-Control-Allow-Origin`;
+  }
+  return got;
+}
+
 async function checkHls(f: Fetcher, sample: MediaSample, origin: string): Promise<Row[]> {
   const label = `${KIND_LABEL[sample.kind]} ${pathOf(sample.url)}`;
   const effect = 'the title shows "Video can\'t be played"';
@@ -672,20 +694,9 @@ async function checkHls(f: Fetcher, sample: MediaSample, origin: string): Promis
       return rows;
     }
     mediaUrl = new URL(variant, got.url).href;
-    const sub = await f.get(mediaUrl, MANIFEST_BYTES);
-    if (!sub.ok || !okStatus(sub)) {
-      rows.push(
-        manifest(
-          `its first variant ${pathOf(mediaUrl)} ${sub.ok ? `answers HTTP ${sub.status}` : `fails: ${sub.problem}`}`,
-          '',
-        ),
-      );
-      return rows;
-    }
-    if (!corsAllows(sub.headers, origin)) {
-      rows.push(
-        manifest(`its first variant ${pathOf(mediaUrl)} sends no Access-Control-Allow-Origin`, ''),
-      );
+    const sub = await readablePart(f, 'variant', mediaUrl, MANIFEST_BYTES, origin);
+    if (typeof sub === 'string') {
+      rows.push(manifest(sub, ''));
       return rows;
     }
     media = new TextDecoder()
@@ -701,20 +712,11 @@ async function checkHls(f: Fetcher, sample: MediaSample, origin: string): Promis
     return rows;
   }
   const segmentUrl = new URL(segment, mediaUrl).href;
-  const seg = await f.get(segmentUrl, MEDIA_BYTES, { Range: 'bytes=0-1' });
-  if (!seg.ok || !okStatus(seg)) {
-    rows.push(
-      manifest(
-        `its first segment ${pathOf(segmentUrl)} ${seg.ok ? `answers HTTP ${seg.status}` : `fails: ${seg.problem}`}`,
-        '',
-      ),
-    );
-    return rows;
-  }
-  if (!corsAllows(seg.headers, origin)) {
-    rows.push(
-      manifest(`its first segment ${pathOf(segmentUrl)} sends no Access-Control-Allow-Origin`, ''),
-    );
+  const seg = await readablePart(f, 'segment', segmentUrl, MEDIA_BYTES, origin, {
+    Range: 'bytes=0-1',
+  });
+  if (typeof seg === 'string') {
+    rows.push(manifest(seg, ''));
     return rows;
   }
   rows.push(manifest(null, `${detail}${segments} segments; the first segment answers with CORS`));
