@@ -8,7 +8,13 @@
  * attribute and the scale), measured alternately with the app at the same CPU slow-down.
  */
 import { BENCH_TAG, benchTitles, openBenchCategory, serveCategory } from './category_common.mjs';
-import { installKeyPaintProbe, measureRounds, postersLoaded, serveBareCopy } from './key_paint.mjs';
+import {
+  ARROW_ROUNDS,
+  installKeyPaintProbe,
+  measureRounds,
+  postersLoaded,
+  serveBareCopy,
+} from './key_paint.mjs';
 
 export const name = 'category_keys';
 export const description = 'category: arrow key to the frame showing the new focus, 2 000 titles';
@@ -16,31 +22,6 @@ export const description = 'category: arrow key to the frame showing the new foc
 const TITLES = 2000;
 const SCOPE = '[data-top="true"]';
 const GRID = '[data-screen="category"] .virtual-grid-scroller';
-const PRESSES = 20;
-const BURSTS = 2;
-const HELD = 10;
-
-/** @type {import('./key_paint.mjs').KeyRound[]} */
-const ROUNDS = [
-  {
-    name: 'across, isolated presses',
-    keys: Array.from({ length: PRESSES }, (_, i) => (i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft')),
-  },
-  { name: 'Down, isolated presses', keys: Array(PRESSES).fill('ArrowDown') },
-  {
-    name: 'across, held key',
-    keys: [],
-    bursts: Array.from({ length: 2 * BURSTS }, (_, i) => ({
-      key: i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft',
-      count: 3,
-    })),
-  },
-  {
-    name: 'Down, held key',
-    keys: [],
-    bursts: Array.from({ length: BURSTS }, () => ({ key: 'ArrowDown', count: HELD })),
-  },
-];
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
@@ -63,7 +44,7 @@ export async function run(ctx) {
       await postersLoaded(bare.page, GRID);
       await app.setThrottle(tier.rate);
       await bare.setThrottle(tier.rate);
-      await measureRounds(ctx, { screen: 'category', tier, app, bare, rounds: ROUNDS });
+      await measureRounds(ctx, { screen: 'category', tier, app, bare, rounds: ARROW_ROUNDS });
     } finally {
       await app.close();
       await bare.close();

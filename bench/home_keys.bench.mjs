@@ -9,7 +9,13 @@
  * frame and its p95 within 1.5x of the bare page's.
  */
 import { makeTitles } from '../demo/catalogue.mjs';
-import { installKeyPaintProbe, measureRounds, postersLoaded, serveBareCopy } from './key_paint.mjs';
+import {
+  ARROW_ROUNDS,
+  installKeyPaintProbe,
+  measureRounds,
+  postersLoaded,
+  serveBareCopy,
+} from './key_paint.mjs';
 
 export const name = 'home_keys';
 export const description = 'arrow key to the frame showing the new focus, app vs the same DOM bare';
@@ -17,32 +23,6 @@ export const description = 'arrow key to the frame showing the new focus, app vs
 const PICKS = makeTitles('Hindi_webseries', 1000);
 const SCOPE = '[data-top="true"]';
 const GRID = '.home-picks .virtual-grid-scroller';
-const PRESSES = 20;
-const BURSTS = 2;
-const HELD = 10;
-
-/** @type {import('./key_paint.mjs').KeyRound[]} */
-const ROUNDS = [
-  {
-    name: 'across, isolated presses',
-    keys: Array.from({ length: PRESSES }, (_, i) => (i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft')),
-  },
-  { name: 'Down, isolated presses', keys: Array(PRESSES).fill('ArrowDown') },
-  {
-    name: 'across, held key',
-    keys: [],
-    // Three steps fit in a row of four.
-    bursts: Array.from({ length: 2 * BURSTS }, (_, i) => ({
-      key: i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft',
-      count: 3,
-    })),
-  },
-  {
-    name: 'Down, held key',
-    keys: [],
-    bursts: Array.from({ length: BURSTS }, () => ({ key: 'ArrowDown', count: HELD })),
-  },
-];
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
@@ -69,7 +49,7 @@ export async function run(ctx) {
       await postersLoaded(bare.page, GRID);
       await app.setThrottle(tier.rate);
       await bare.setThrottle(tier.rate);
-      await measureRounds(ctx, { screen: 'home', tier, app, bare, rounds: ROUNDS });
+      await measureRounds(ctx, { screen: 'home', tier, app, bare, rounds: ARROW_ROUNDS });
     } finally {
       await app.close();
       await bare.close();

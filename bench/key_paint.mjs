@@ -33,6 +33,37 @@
 /** Key repeats of a held key, as a TV remote sends them (the key storm's rate). */
 export const REPEAT_MS = 50;
 
+const PRESSES = 20;
+const BURSTS = 2;
+const HELD = 10;
+
+/**
+ * The rounds both key benchmarks measure on their grid of four columns: across and Down, isolated
+ * presses and a held key.
+ * @type {KeyRound[]}
+ */
+export const ARROW_ROUNDS = [
+  {
+    name: 'across, isolated presses',
+    keys: Array.from({ length: PRESSES }, (_, i) => (i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft')),
+  },
+  { name: 'Down, isolated presses', keys: Array(PRESSES).fill('ArrowDown') },
+  {
+    name: 'across, held key',
+    keys: [],
+    // Three steps fit in a row of four.
+    bursts: Array.from({ length: 2 * BURSTS }, (_, i) => ({
+      key: i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft',
+      count: 3,
+    })),
+  },
+  {
+    name: 'Down, held key',
+    keys: [],
+    bursts: Array.from({ length: BURSTS }, () => ({ key: 'ArrowDown', count: HELD })),
+  },
+];
+
 /**
  * Runs in the page before its own scripts (so that it sees each key-down before any handler of
  * the page moves the focus). `scope` picks the screen whose focused tile counts.
