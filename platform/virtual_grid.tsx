@@ -260,6 +260,20 @@ export function VirtualGrid({
     return () => cancelAnimationFrame(frame);
   }, [focus, count]);
 
+  // Rows appended below move the end of the scroll range away from an unchanged position. The
+  // end zone is told so at once: otherwise, when the next scroll event comes only after the
+  // focus has already jumped several new rows down (key presses that outran the frames on a slow
+  // TV), that event would be the first it sees, already in the zone again, and no entry would
+  // ever ask for the next cells.
+  const shownRows = useRef(rowCount);
+  useLayoutEffect(() => {
+    const grew = rowCount > shownRows.current && shownRows.current > 0;
+    shownRows.current = rowCount;
+    const el = scrollRef.current;
+    if (grew && el)
+      latest.current.endZone?.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
+  }, [rowCount]);
+
   // Which tile holds the focus (its row stays built and is scrolled into view), and scroll
   // events to the end zone as they come.
   useEffect(() => {
