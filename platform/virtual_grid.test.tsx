@@ -307,31 +307,35 @@ describe('VirtualGrid end zone', () => {
   });
 });
 
+/** Lets a test append cells to the grid below. */
+let growGrid: (count: number) => void = () => {};
+
+/** A grid of 40 cells whose owner appends more, as the category screen does with a batch. */
+function GrowingGrid({ watcher }: { watcher: EndZoneWatcher }): ReactNode {
+  const [count, setCount] = useState(40);
+  growGrid = setCount;
+  return (
+    <VirtualGrid
+      count={count}
+      columns={4}
+      columnGap={20}
+      rowGap={10}
+      cellFocusKey={(i) => `g-${i}`}
+      isFocusable={() => true}
+      renderCell={(i) => <Tile focusKey={`g-${i}`} label={String(i)} />}
+      endZone={watcher}
+      moreToCome
+      style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
+    />
+  );
+}
+
 describe('VirtualGrid end zone after cells are appended', () => {
   it('takes a jump straight to the new end as an entry, as when presses outran the frames', async () => {
     const clock = 1_766_000_000_000;
     let entries = 0;
-    let grow: (count: number) => void = () => {};
     const watcher = new EndZoneWatcher(() => entries++, { now: () => clock + entries * 1000 });
-    function Growing(): ReactNode {
-      const [count, setCount] = useState(40);
-      grow = setCount;
-      return (
-        <VirtualGrid
-          count={count}
-          columns={4}
-          columnGap={20}
-          rowGap={10}
-          cellFocusKey={(i) => `g-${i}`}
-          isFocusable={() => true}
-          renderCell={(i) => <Tile focusKey={`g-${i}`} label={String(i)} />}
-          endZone={watcher}
-          moreToCome
-          style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
-        />
-      );
-    }
-    mount(<Growing />);
+    mount(<GrowingGrid watcher={watcher} />);
     await expect.poll(focusedId).toBe('g-0');
     const scroller = document.querySelector('.virtual-grid-scroller') as HTMLElement;
     const scrollTo = async (top: number) => {
@@ -344,7 +348,7 @@ describe('VirtualGrid end zone after cells are appended', () => {
     await scrollTo(790);
     expect(entries).toBe(1);
     // Ten more rows below; the next scroll event lands at the new end at once (1 890).
-    grow(80);
+    growGrid(80);
     await expect.poll(() => scroller.scrollHeight).toBe(20 * 100 + 19 * 10);
     await scrollTo(1890);
     expect(entries).toBe(2);
