@@ -261,6 +261,13 @@ describe('VirtualGrid', () => {
   });
 });
 
+/** Sets the grid's scroll position and waits for the scroll event it makes. */
+async function scrollGridTo(scroller: HTMLElement, top: number): Promise<void> {
+  const seen = new Promise((r) => scroller.addEventListener('scroll', r, { once: true }));
+  scroller.scrollTop = top;
+  await seen;
+}
+
 describe('VirtualGrid end zone', () => {
   it('calls back on entering the zone near the end, and takes up a held-back entry while Down pushes past the last row', async () => {
     let clock = 1_766_000_000_000;
@@ -284,11 +291,7 @@ describe('VirtualGrid end zone', () => {
     await expect.poll(focusedId).toBe('z-36');
     const scroller = document.querySelector('.virtual-grid-scroller') as HTMLElement;
     // 10 rows of 100 with 9 gaps of 10, in 300: the range ends at 790, the zone starts at 390.
-    const scrollTo = async (top: number) => {
-      const seen = new Promise((r) => scroller.addEventListener('scroll', r, { once: true }));
-      scroller.scrollTop = top;
-      await seen;
-    };
+    const scrollTo = (top: number) => scrollGridTo(scroller, top);
     await scrollTo(100);
     await scrollTo(790);
     expect(entries).toBe(1);
@@ -338,11 +341,7 @@ describe('VirtualGrid end zone after cells are appended', () => {
     mount(<GrowingGrid watcher={watcher} />);
     await expect.poll(focusedId).toBe('g-0');
     const scroller = document.querySelector('.virtual-grid-scroller') as HTMLElement;
-    const scrollTo = async (top: number) => {
-      const seen = new Promise((r) => scroller.addEventListener('scroll', r, { once: true }));
-      scroller.scrollTop = top;
-      await seen;
-    };
+    const scrollTo = (top: number) => scrollGridTo(scroller, top);
     // 10 rows of 100 with 9 gaps of 10, in 300: the range ends at 790.
     await scrollTo(100);
     await scrollTo(790);
