@@ -14,7 +14,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { startDemoServer } from '../demo/server.mjs';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { oldChromium } from '../scripts/old_chromium.mjs';
 import { launchCdpAdapter } from './cdp_adapter.mjs';
 import { makeContext } from './context.mjs';
@@ -120,17 +120,7 @@ const browser =
     : await chromium.launch({
         executablePath,
         headless: true,
-        args: [
-          '--disable-quic',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--no-first-run',
-          '--disable-gpu',
-          '--autoplay-policy=no-user-gesture-required',
-          // Every request stays on this machine.
-          '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-        ],
+        args: [...CHROMIUM_ARGS],
       });
 const demo = await startDemoServer({ appDir, quiet: true });
 const bare = await startDemoServer({ appDir: bareDir, quiet: true });

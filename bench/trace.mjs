@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { makeTitles } from '../demo/catalogue.mjs';
 import { startDemoServer } from '../demo/server.mjs';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { benchTitles, openBenchCategory, serveCategory } from './category_common.mjs';
 import { serveBareCopy } from './key_paint.mjs';
 
@@ -303,11 +303,7 @@ if (!existsSync(`${appDir}/index.html`) || !process.env.BENCH_SKIP_BUILD) {
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-  ],
+  args: [...CHROMIUM_ARGS],
 });
 const demo = await startDemoServer({ appDir, quiet: true });
 demo.override('/app_code/random_movie.php', (req) =>

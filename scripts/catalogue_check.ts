@@ -659,13 +659,30 @@ async function readablePart(
   return got;
 }
 
-async function checkHls(f: Fetcher, sample: MediaSample, origin: string): Promise<Row[]> {
+/**
+ * A manifest's first rows, the same for HLS and DASH: does it answer, and with CORS (the player
+ * reads both formats with CORS). `got` is null when there is no manifest to read further.
+ */
+async function manifestAnswer(
+  f: Fetcher,
+  sample: MediaSample,
+  origin: string,
+  format: 'HLS' | 'DASH',
+): Promise<{ label: string; effect: string; rows: Row[]; got: Answer | null }> {
   const label = `${KIND_LABEL[sample.kind]} ${pathOf(sample.url)}`;
   const effect = 'the title shows "Video can\'t be played"';
   const got = await f.get(sample.url, MANIFEST_BYTES);
   const rows = [answersRow(label, got, okStatus, effect)];
-  if (!got.ok || !okStatus(got)) return rows;
-  rows.push(mediaCorsRow(label, got, origin, true, `${effect}: the player reads HLS with CORS`));
+  if (!got.ok || !okStatus(got)) return { label, effect, rows, got: null };
+  rows.push(
+    mediaCorsRow(label, got, origin, true, `${effect}: the player reads ${format} with CORS`),
+  );
+  return { label, effect, rows, got };
+}
+
+async function checkHls(f: Fetcher, sample: MediaSample, origin: string): Promise<Row[]> {
+  const { label, effect, rows, got } = await manifestAnswer(f, sample, origin, 'HLS');
+  if (!got) return rows;
   const manifest = (problem: string | null, detail: string): Row =>
     problem
       ? { check: `${label}: manifest`, status: 'fail', advice: `${problem}: ${effect}` }
@@ -724,12 +741,8 @@ async function checkHls(f: Fetcher, sample: MediaSample, origin: string): Promis
 }
 
 async function checkDash(f: Fetcher, sample: MediaSample, origin: string): Promise<Row[]> {
-  const label = `${KIND_LABEL[sample.kind]} ${pathOf(sample.url)}`;
-  const effect = 'the title shows "Video can\'t be played"';
-  const got = await f.get(sample.url, MANIFEST_BYTES);
-  const rows = [answersRow(label, got, okStatus, effect)];
-  if (!got.ok || !okStatus(got)) return rows;
-  rows.push(mediaCorsRow(label, got, origin, true, `${effect}: the player reads DASH with CORS`));
+  const { label, effect, rows, got } = await manifestAnswer(f, sample, origin, 'DASH');
+  if (!got) return rows;
   const text = new TextDecoder().decode(got.body);
   const representations = (text.match(/<Representation\b/g) ?? []).length;
   const check = `${label}: manifest`;

@@ -11,22 +11,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { CHROMIUM_ARGS } from './chromium.mjs';
 
 /** Arguments that keep an old or new build quiet, offline and on this machine. */
 export const QUIET_ARGS = Object.freeze([
   '--headless',
   '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
+  ...CHROMIUM_ARGS,
   '--no-default-browser-check',
   '--mute-audio',
-  '--autoplay-policy=no-user-gesture-required',
-  // Every request stays on this machine.
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ]);
 
 /** Key values, codes and Windows key codes of the remote's keys on a keyboard. */

@@ -5,6 +5,22 @@ import { execFileSync, execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * The launch arguments of every Chromium that tests and benchmarks start: no background traffic
+ * of its own (this machine's network is closed), players that start by themselves as on a TV, and
+ * every request kept on this machine.
+ */
+export const CHROMIUM_ARGS = Object.freeze([
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--autoplay-policy=no-user-gesture-required',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+]);
+
 const MISSING =
   'No Chromium found: install Chromium (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.';
 
