@@ -47,7 +47,7 @@ export interface PlayerState {
   readonly durationMs: number | null;
   /** End of the buffered range that holds the position. */
   readonly bufferedMs: number;
-  /** From the source settings: the controls show "LIVE" and no position. */
+  /** From the source's settings (derived): the controls show "LIVE" and no position. */
   readonly live: boolean;
   /** The full-screen page is open (derived). */
   readonly fullScreen: boolean;
@@ -60,7 +60,7 @@ export interface PlayerState {
 }
 
 /** The fields that `update` derives from the media element and the page; never patched. */
-type Derived = 'playing' | 'muted' | 'fullScreen';
+type Derived = 'playing' | 'muted' | 'live' | 'fullScreen';
 
 export class PlayerError extends Error {
   override readonly name = 'PlayerError';
@@ -116,7 +116,6 @@ export class PlayerController {
   private readonly revealListeners = new Set<() => void>();
   private readonly loader: SourceLoader;
   private readonly hosts: VideoHosts;
-  private released = false;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   /** Target of the last seek, reported as the position until playback has passed it. */
   private seekTarget: number | null = null;
@@ -174,10 +173,10 @@ export class PlayerController {
   getState = (): PlayerState => this.state;
 
   /**
-   * Applies a patch and tells the views. Whether it plays, whether it is muted and whether the
-   * page is open are read from the media element and the page at every update, so the state
-   * never keeps a copy of its own: the element's play, pause and volume events only ask for an
-   * update.
+   * Applies a patch and tells the views. Whether it plays and whether it is muted (the media
+   * element's), whether the source is live and whether the page is open are read afresh at every
+   * update, so the state keeps no copy of its own that could fall out of step: the element's
+   * play, pause and volume events only ask for an update.
    */
   private update(patch: Partial<Omit<PlayerState, Derived>> = {}): void {
     const merged = { ...this.state, ...patch };
@@ -185,6 +184,7 @@ export class PlayerController {
       ...merged,
       playing: playsNow(merged, this.video),
       muted: this.video.muted,
+      live: this.source?.settings.live ?? false,
       fullScreen: this.closePage !== null,
     };
     const before = this.state;
@@ -215,6 +215,10 @@ export class PlayerController {
 
   get isReleased(): boolean {
     return this.released;
+  }
+
+  private get released(): boolean {
+    return this.state.status === 'released';
   }
 
   get currentSource(): StreamSource | null {
@@ -393,7 +397,8 @@ export class PlayerController {
   release(): void {
     if (this.released) return;
     this.closeFullScreen();
-    this.released = true;
+    // From here every command and every late report is ignored.
+    this.update({ status: 'released', buffering: false, subtitles: [], countdown: null });
     this.stopPolling();
     this.presence.dispose();
     this.removeVideoListeners();
@@ -409,7 +414,6 @@ export class PlayerController {
       video.load();
     });
     this.hosts.dispose();
-    this.update({ status: 'released', buffering: false, subtitles: [], countdown: null });
   }
 
   // --- Hosts: where the video element stands -----------------------------------------------
@@ -440,7 +444,6 @@ export class PlayerController {
       positionMs: 0,
       durationMs: null,
       bufferedMs: 0,
-      live: source.settings.live,
       subtitles: [],
       errorReason: null,
       sourceCount: this.state.sourceCount + 1,
@@ -459,7 +462,7 @@ export class PlayerController {
   private engineEvents(): EngineEvents {
     return {
       onError: (error) => {
-        if (this.state.status === 'error' || this.state.status === 'released') return;
+        if (this.state.status === 'error' || this.released) return;
         this.fail(error.message);
       },
       onBuffering: (buffering) => this.update({ buffering }),
