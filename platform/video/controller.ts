@@ -241,9 +241,8 @@ export class PlayerController {
       this.update({ ended: false, positionMs: 0 });
     }
     this.video.play().catch((error: unknown) => {
-      // Refused (autoplay policy) or cut short by a pause or a new source: the controls show
-      // the play button, so the viewer can start it.
-      // A refused play leaves the element paused and fires no play event, so nothing changes.
+      // Refused (autoplay policy) or cut short by a pause or a new source: the element stays
+      // paused, so the state says so by itself and the controls show the play button.
       if (error instanceof DOMException && error.name === 'AbortError') return;
       console.warn('Playback did not start:', error);
     });
