@@ -5,16 +5,7 @@
  * view while it is open (the channel is then set up again and goes on in its 16:9 frame, so the
  * next back leaves), otherwise the screen itself, which then stops its player at once.
  */
-import {
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FILL } from '../platform/edges';
 import type { HardwareKeyEvent } from '../platform/keys';
 import { appNavigator } from '../platform/navigator';
@@ -24,12 +15,12 @@ import { useFetch } from '../platform/use_fetch';
 import { createPlaylist, type PlaylistController, PlaylistView } from '../platform/video';
 import type { StreamSource } from '../platform/video/settings';
 import { setWakeLock } from '../platform/wake_lock';
-import { catalogueBase, channelListAddress, fetchList } from './catalogue';
+import { channelListAddress, fetchList } from './catalogue';
 import { bgColor, cssColor, hgMethod, themeBackground, useScreenMetrics, wdMethod } from './const';
 import { channelKeyStep, makeChannelSources } from './live_channels';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { Notice } from './notice';
-import { livePlayerSettings, playlistSettings } from './player_settings';
+import { livePlayerSettings, playlistSettings, streamBase } from './player_settings';
 
 const FRAME_RATIO = 16 / 9;
 
@@ -69,7 +60,6 @@ export function LiveTV(): ReactNode {
   // A retry shows the loading placeholder until the answer comes.
   const lineup =
     fetched.state === 'failed' && fetched.retrying ? { state: 'loading' as const } : fetched;
-  const playlistKey = useRef<PlaylistController | null>(null);
   const [playlist, setPlaylist] = useState<PlaylistController | null>(null);
   // The chosen channel is the playlist's own (it follows the automatic advance too).
   const followIndex = useMemo(
@@ -78,30 +68,21 @@ export function LiveTV(): ReactNode {
   );
   const channelIndex = useSyncExternalStore(followIndex, () => playlist?.currentIndex ?? 0);
 
-  const playlistController = useCallback((): PlaylistController | null => playlistKey.current, []);
-
   // The playlist for the sources: one player for every channel, released when the screen leaves.
   const sources = lineup.state === 'ready' ? lineup.value.channelSources : NO_SOURCES;
   useEffect(() => {
     if (!active || sources.length === 0) return;
     const created = createPlaylist(sources, livePlayerSettings, playlistSettings, {
-      baseUrl: `${catalogueBase()}/`,
+      baseUrl: streamBase(),
     });
-    playlistKey.current = created;
     setPlaylist(created);
-    return () => {
-      created.release();
-      if (playlistKey.current === created) playlistKey.current = null;
-    };
+    return () => created.release();
   }, [sources, active]);
 
   // The screen's keys: on the screen itself and on its player's full-screen page above it.
   useScreenKeys(
     (event: HardwareKeyEvent) => {
-      const controller = playlistController();
-      const count = controller?.count ?? 0;
-      const current = controller?.currentIndex ?? 0;
-      const step = channelKeyStep(event, current, count);
+      const step = channelKeyStep(event, playlist?.currentIndex ?? 0, playlist?.count ?? 0);
       if (!step) return;
       if (step.pop) {
         const topIsScreen = appNavigator.topId() === screen.id;
@@ -110,14 +91,14 @@ export function LiveTV(): ReactNode {
         appNavigator.pop();
         if (topIsScreen) {
           // The screen itself left: its player stops now, not after the fade.
-          controller?.release();
+          playlist?.release();
           return;
         }
       }
       // The channel starts over after every key. After a back that closed the full-screen view
       // it stays in the frame: reopening it would turn back into a loop the viewer cannot leave.
-      if (controller && step.index < controller.count) {
-        controller.setUpSource(step.index, { fullScreenWhenReady: !step.pop });
+      if (playlist && step.index < playlist.count) {
+        playlist.setUpSource(step.index, { fullScreenWhenReady: !step.pop });
       }
     },
     { enabled: active },

@@ -81,8 +81,8 @@ export function Movies({ tag }: MoviesProps): ReactNode {
   );
   const cellIdentity = useCallback((i: number) => shownAt(lists, i), [lists]);
   const renderCell = useCallback(
-    (i: number) => <MovieCell record={shownAt(lists, i)} focusKey={`${keyPrefix}${i}`} />,
-    [lists, keyPrefix],
+    (i: number) => <MovieCell record={shownAt(lists, i)} focusKey={cellFocusKey(i)} />,
+    [lists, cellFocusKey],
   );
 
   return (

@@ -29,12 +29,17 @@ import {
   preloadEngine,
 } from '../platform/video';
 import { setWakeLock } from '../platform/wake_lock';
-import { CatalogueError, catalogueBase, getAnswer, listOf, titleCheckAddress } from './catalogue';
+import { CatalogueError, getAnswer, listOf, titleCheckAddress } from './catalogue';
 import { bgColor, cssColor, themeBackground } from './const';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { readMovie } from './movie_record';
 import { Notice } from './notice';
-import { moviePlayerSettings, movieSourceSettings, networkSource } from './player_settings';
+import {
+  moviePlayerSettings,
+  movieSourceSettings,
+  networkSource,
+  streamBase,
+} from './player_settings';
 
 /** How far one left or right key seeks, in whole seconds. */
 export const SEEK_STEP_S = 15;
@@ -64,11 +69,6 @@ function debugHook(): PlayerDebug {
 }
 
 const PLAYER_NOTICE = { 'data-player-notice': 'true' };
-
-/** Relative stream addresses in the catalogue are relative to the catalogue server. */
-function streamBase(): string {
-  return `${catalogueBase()}/`;
-}
 
 /**
  * Whether the media element can seek at all. A progressive file whose server ignores Range has

@@ -15,6 +15,7 @@ import type {
   StreamSource,
   SubtitleStyle,
 } from '../platform/video/settings';
+import { catalogueBase } from './catalogue';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -137,6 +138,11 @@ export function movieSourceSettings(title: string | null): SourceSettings {
     notification: Object.freeze({ show: true, title }),
     buffering: bufferingSettings,
   });
+}
+
+/** What relative stream addresses in the catalogue are resolved against: its server. */
+export function streamBase(): string {
+  return `${catalogueBase()}/`;
 }
 
 export function networkSource(url: string, settings: SourceSettings): StreamSource {

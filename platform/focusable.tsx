@@ -2,7 +2,8 @@
  * The one focusable element of the app: a <div> that is a focus tile of its screen
  * (focus_engine.tsx). It marks itself with `data-focus-id` and `data-focused`, runs `onTap` on
  * "Select" while focused and on a click, and can take the focus each time `takeFocus` turns
- * true. The player's buttons (the controls, Retry, the countdown box) are built on it.
+ * true. The player's picture and its buttons (the controls, Retry, the countdown box) are built
+ * on it.
  */
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { type FocusTileOptions, useFocusTile } from './focus_engine';
@@ -17,6 +18,8 @@ export interface FocusableProps extends FocusTileOptions {
   readonly style?: CSSProperties | ((focused: boolean) => CSSProperties);
   /** More attributes, for tests and styles (`data-*`). */
   readonly data?: Readonly<Record<string, string>>;
+  /** A pointer's click runs this instead of `onTap` (the player's picture toggles its controls). */
+  readonly onClick?: () => void;
   readonly children: ReactNode;
 }
 
@@ -26,6 +29,7 @@ export function Focusable({
   takeFocus,
   style,
   data,
+  onClick,
   children,
   ...options
 }: FocusableProps): ReactNode {
@@ -49,7 +53,8 @@ export function Focusable({
         // The click is this tile's alone: the player's picture beneath its buttons must not
         // take it too.
         event.stopPropagation();
-        tap();
+        if (onClick) onClick();
+        else tap();
       }}
     >
       {children}

@@ -1,6 +1,7 @@
 // The controller's logic against a fake engine: loading, its time-out and stale-load guard,
-// the engine's reports, the full-screen request and release. Nothing plays here (the fake
-// loads nothing into the <video>); real playback is tested in engine.test.tsx.
+// the engine's reports, play and pause, the full-screen request and release. The fake loads
+// nothing into the <video> unless a test hands the element a demo file itself; playback through
+// the real engine is tested in engine.test.tsx.
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../navigator';
 import { createPlayer, type PlayerController, type PlayerOptions } from './controller';
@@ -11,6 +12,7 @@ import type { BufferingSettings, PlayerSettings } from './settings';
 import type { StreamKind } from './stream_address';
 import {
   BUFFERING,
+  MEDIA,
   mountStack,
   Screen,
   settings,
@@ -31,6 +33,7 @@ interface Load {
 class FakeEngine implements Engine {
   readonly loads: Load[] = [];
   events: EngineEvents | null = null;
+  video: HTMLVideoElement | null = null;
   buffering: BufferingSettings | null = null;
   subtitlesShown = 0;
   audioChosen = 0;
@@ -77,7 +80,8 @@ class FakeEngine implements Engine {
 
 /** An engine source that hands out `engine` at once. */
 function atHand(engine: FakeEngine): EngineSource {
-  return () => (_video, buffering, events) => {
+  return () => (video, buffering, events) => {
+    engine.video = video;
     engine.buffering = buffering;
     engine.events = events;
     return engine;
@@ -221,6 +225,90 @@ describe("the engine's reports", () => {
     p.retry();
     expect(p.getState()).toMatchObject({ status: 'loading', sourceCount: count + 1 });
     expect(engine.loads).toHaveLength(2);
+  });
+});
+
+/** Settles the newest load with a real file in the element, as an engine's src= mode would. */
+async function loadDemoFile(engine: FakeEngine): Promise<void> {
+  const video = engine.video;
+  if (!video) throw new Error('no engine made yet');
+  video.muted = true;
+  const loaded = new Promise((resolve) => video.addEventListener('loadeddata', resolve));
+  video.src = MEDIA.mp4;
+  await loaded;
+  engine.last.resolve('loaded');
+}
+
+describe('play and pause', () => {
+  it('the state plays exactly while the element does, whoever starts or stops it', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine, 'media/a.mp4');
+    await loadDemoFile(engine);
+    await waitForState(p, (s) => s.status === 'ready');
+    expect(p.getState()).toMatchObject({ playing: false, muted: true });
+    expect(p.isPlaying).toBe(false);
+
+    const steps: [string, () => void, boolean][] = [
+      ['the controller plays', () => p.play(), true],
+      ['the element is paused by someone else', () => p.video.pause(), false],
+      ['the element is played by someone else', () => void p.video.play(), true],
+      ['the controller toggles', () => p.togglePlay(), false],
+      ['the controller toggles back', () => p.togglePlay(), true],
+      ['the controller pauses', () => p.pause(), false],
+    ];
+    for (const [what, step, playing] of steps) {
+      step();
+      // The controller's own answer counts at once, before the element's event.
+      expect(p.isPlaying, what).toBe(playing);
+      await waitForState(p, (s) => s.playing === playing);
+      expect(navigator.mediaSession.playbackState, what).toBe(playing ? 'playing' : 'paused');
+    }
+
+    p.toggleMute();
+    await waitForState(p, (s) => !s.muted);
+  });
+
+  it('a new source, an error and the end each stop it without a pause event', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine, 'media/a.mp4');
+    const playingAgain = async () => {
+      await loadDemoFile(engine);
+      await waitForState(p, (s) => s.status === 'ready');
+      p.play();
+      await waitForState(p, (s) => s.playing);
+    };
+    await playingAgain();
+    p.setUpSource(source('media/b.mp4'));
+    expect(p.getState()).toMatchObject({ status: 'loading', playing: false });
+
+    await playingAgain();
+    engine.events?.onError(new EngineError(1001, 'network gone'));
+    expect(p.getState()).toMatchObject({ status: 'error', playing: false });
+
+    p.setUpSource(source('media/c.mp4'));
+    await playingAgain();
+    p.seekTo(p.durationMs ?? 0);
+    expect(p.getState()).toMatchObject({ ended: true, playing: false });
+    expect(p.isPlaying).toBe(false);
+  });
+
+  it('a play the element refuses leaves it not playing', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine, 'media/a.mp4');
+    // An element whose file is missing refuses play() and stays paused.
+    const video = engine.video;
+    if (!video) throw new Error('no engine made yet');
+    const failed = new Promise((resolve) => video.addEventListener('error', resolve));
+    video.src = MEDIA.missing;
+    await failed;
+    engine.last.resolve('loaded');
+    await waitForState(p, (s) => s.status === 'ready');
+    const refused = video.play().catch((error: unknown) => error);
+    p.play();
+    expect(await refused).toBeInstanceOf(DOMException);
+    await tick();
+    expect(p.isPlaying).toBe(false);
+    expect(p.getState()).toMatchObject({ status: 'ready', playing: false });
   });
 });
 

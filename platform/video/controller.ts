@@ -35,18 +35,21 @@ export interface Countdown {
 
 export interface PlayerState {
   readonly status: PlayerStatus;
+  /** Ready, not at the end and the media element not paused (derived: see `update`). */
   readonly playing: boolean;
   readonly ended: boolean;
   /** Waiting for media (start, seek, empty buffer). */
   readonly buffering: boolean;
+  /** The media element's own (derived). */
   readonly muted: boolean;
   readonly positionMs: number;
   /** null until known, and always for a live source. */
   readonly durationMs: number | null;
   /** End of the buffered range that holds the position. */
   readonly bufferedMs: number;
-  /** From the source settings: the controls show "LIVE" and no position. */
+  /** From the source's settings (derived): the controls show "LIVE" and no position. */
   readonly live: boolean;
+  /** The full-screen page is open (derived). */
   readonly fullScreen: boolean;
   readonly subtitles: readonly string[];
   readonly countdown: Countdown | null;
@@ -55,6 +58,9 @@ export interface PlayerState {
   /** Counts source set-ups, so views can tell a new source from an old one. */
   readonly sourceCount: number;
 }
+
+/** The fields that `update` derives from the media element and the page; never patched. */
+type Derived = 'playing' | 'muted' | 'live' | 'fullScreen';
 
 export class PlayerError extends Error {
   override readonly name = 'PlayerError';
@@ -110,7 +116,6 @@ export class PlayerController {
   private readonly revealListeners = new Set<() => void>();
   private readonly loader: SourceLoader;
   private readonly hosts: VideoHosts;
-  private released = false;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   /** Target of the last seek, reported as the position until playback has passed it. */
   private seekTarget: number | null = null;
@@ -167,16 +172,27 @@ export class PlayerController {
 
   getState = (): PlayerState => this.state;
 
-  private update(patch: Partial<PlayerState>): void {
-    let changed = false;
-    for (const key of Object.keys(patch) as (keyof PlayerState)[]) {
-      if (this.state[key] !== patch[key]) {
-        changed = true;
-        break;
-      }
+  /**
+   * Applies a patch and tells the views. Whether it plays and whether it is muted (the media
+   * element's), whether the source is live and whether the page is open are read afresh at every
+   * update, so the state keeps no copy of its own that could fall out of step: the element's
+   * play, pause and volume events only ask for an update.
+   */
+  private update(patch: Partial<Omit<PlayerState, Derived>> = {}): void {
+    const merged = { ...this.state, ...patch };
+    const next: PlayerState = {
+      ...merged,
+      playing: playsNow(merged, this.video),
+      muted: this.video.muted,
+      live: this.source?.settings.live ?? false,
+      fullScreen: this.closePage !== null,
+    };
+    const before = this.state;
+    if ((Object.keys(next) as (keyof PlayerState)[]).every((key) => before[key] === next[key])) {
+      return;
     }
-    if (!changed) return;
-    this.state = { ...this.state, ...patch };
+    this.state = next;
+    if (next.playing !== before.playing) setMediaSessionPlaying(this, next.playing);
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -184,7 +200,8 @@ export class PlayerController {
 
   /** True while the player plays (not paused, not at the end, not failed). */
   get isPlaying(): boolean {
-    return this.state.status === 'ready' && !this.video.paused && !this.state.ended;
+    // Read from the element now: a play() or pause() just called counts before its event.
+    return playsNow(this.state, this.video);
   }
 
   /** The position last reported, or the target of a seek taken and not yet passed. */
@@ -198,6 +215,10 @@ export class PlayerController {
 
   get isReleased(): boolean {
     return this.released;
+  }
+
+  private get released(): boolean {
+    return this.state.status === 'released';
   }
 
   get currentSource(): StreamSource | null {
@@ -220,11 +241,10 @@ export class PlayerController {
       this.update({ ended: false, positionMs: 0 });
     }
     this.video.play().catch((error: unknown) => {
-      // Refused (autoplay policy) or cut short by a pause or a new source: the controls show
-      // the play button, so the viewer can start it.
+      // Refused (autoplay policy) or cut short by a pause or a new source: the element stays
+      // paused, so the state says so by itself and the controls show the play button.
       if (error instanceof DOMException && error.name === 'AbortError') return;
       console.warn('Playback did not start:', error);
-      this.update({ playing: false });
     });
   }
 
@@ -310,12 +330,12 @@ export class PlayerController {
       // Closed from elsewhere (the back key): the video goes back to the frame by its host ref.
       if (this.closePage !== close) return;
       this.closePage = null;
-      this.update({ fullScreen: false });
+      this.update();
     });
     this.closePage = close;
     // The app keeps the wake lock on for its whole run; closing the page leaves it on.
     if (!this.settings.allowSleepInFullScreen) void setWakeLock(true);
-    this.update({ fullScreen: true });
+    this.update();
   }
 
   closeFullScreen(): void {
@@ -324,7 +344,7 @@ export class PlayerController {
     if (!close) return;
     this.closePage = null;
     close();
-    this.update({ fullScreen: false });
+    this.update();
   }
 
   /**
@@ -376,7 +396,8 @@ export class PlayerController {
   release(): void {
     if (this.released) return;
     this.closeFullScreen();
-    this.released = true;
+    // From here every command and every late report is ignored.
+    this.update({ status: 'released', buffering: false, subtitles: [], countdown: null });
     this.stopPolling();
     this.presence.dispose();
     this.removeVideoListeners();
@@ -392,14 +413,6 @@ export class PlayerController {
       video.load();
     });
     this.hosts.dispose();
-    this.update({
-      status: 'released',
-      playing: false,
-      buffering: false,
-      subtitles: [],
-      countdown: null,
-      fullScreen: false,
-    });
   }
 
   // --- Hosts: where the video element stands -----------------------------------------------
@@ -425,13 +438,11 @@ export class PlayerController {
     this.resumeWanted = null;
     this.update({
       status: 'loading',
-      playing: false,
       ended: false,
       buffering: false,
       positionMs: 0,
       durationMs: null,
       bufferedMs: 0,
-      live: source.settings.live,
       subtitles: [],
       errorReason: null,
       sourceCount: this.state.sourceCount + 1,
@@ -450,7 +461,7 @@ export class PlayerController {
   private engineEvents(): EngineEvents {
     return {
       onError: (error) => {
-        if (this.state.status === 'error' || this.state.status === 'released') return;
+        if (this.state.status === 'error' || this.released) return;
         this.fail(error.message);
       },
       onBuffering: (buffering) => this.update({ buffering }),
@@ -472,7 +483,6 @@ export class PlayerController {
     this.update({
       status: 'ready',
       durationMs: this.readDuration(),
-      muted: this.video.muted,
       bufferedMs: this.bufferedEnd(),
       positionMs: this.video.currentTime * 1000,
     });
@@ -502,7 +512,7 @@ export class PlayerController {
       this.state.status === 'ready' ? this.video.currentTime * 1000 : this.errorPositionMs;
     this.stopPolling();
     this.video.pause();
-    this.update({ status: 'error', playing: false, buffering: false, errorReason: reason });
+    this.update({ status: 'error', buffering: false, errorReason: reason });
   }
 
   private readDuration(): number | null {
@@ -550,7 +560,6 @@ export class PlayerController {
     this.video.pause();
     this.update({
       ended: true,
-      playing: false,
       positionMs: this.state.durationMs ?? this.video.currentTime * 1000,
     });
     for (const listener of [...this.endListeners]) listener();
@@ -561,21 +570,19 @@ export class PlayerController {
     const on: Record<string, () => void> = {
       play: () => {
         if (this.state.status !== 'ready') return;
-        this.update({ playing: true, ended: false });
+        this.update({ ended: false });
         this.startPolling();
-        setMediaSessionPlaying(this, true);
       },
       pause: () => {
         this.stopPolling();
         if (this.state.status === 'ready' && !this.state.ended) this.poll();
-        this.update({ playing: false });
-        setMediaSessionPlaying(this, false);
+        this.update();
       },
       ended: () => this.markEnded(),
       durationchange: () => {
         if (this.state.status === 'ready') this.update({ durationMs: this.readDuration() });
       },
-      volumechange: () => this.update({ muted: video.muted }),
+      volumechange: () => this.update(),
       progress: () => {
         if (this.state.status === 'ready') this.update({ bufferedMs: this.bufferedEnd() });
       },
@@ -606,6 +613,11 @@ export class PlayerController {
     this.resumeWanted = null;
     if (resume && !this.isPlaying) this.play();
   }
+}
+
+/** Whether a player in this state plays, by its media element. */
+function playsNow(state: Pick<PlayerState, 'status' | 'ended'>, video: HTMLVideoElement): boolean {
+  return state.status === 'ready' && !state.ended && !video.paused;
 }
 
 /** Makes a player for a source; it sets the source up at once. */

@@ -4,8 +4,8 @@
  * and the playlist's countdown box. The surface itself is the "picture" focus tile: a tap toggles
  * the controls, "Select" brings them up with the focus in them.
  */
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import { useFocusTile } from '../focus_engine';
+import type { CSSProperties, ReactNode } from 'react';
+import { Focusable } from '../focusable';
 import { useScreen } from '../screen_context';
 import { Spinner } from '../spinner';
 import type { PlayerController } from './controller';
@@ -19,17 +19,6 @@ import { usePlayerSelector } from './use_player_state';
 import './player.css';
 
 export const LOADING_INDICATOR_RADIUS = 18;
-
-/** Runs `fn` when `value` turns from true to false. */
-function useFalling(value: boolean, fn: () => void): void {
-  const before = useRef(value);
-  const latest = useRef(fn);
-  latest.current = fn;
-  useEffect(() => {
-    if (before.current && !value) latest.current();
-    before.current = value;
-  }, [value]);
-}
 
 export function PlayerSurface({
   controller,
@@ -69,18 +58,10 @@ export function PlayerSurface({
     subscribeReveal: controller.onRevealControls,
   });
   const countdown = state.countdown && state.countdown.seconds > 0 ? state.countdown : null;
-  const picture = useFocusTile<HTMLDivElement>({
-    onTap: visibility.selectPicture,
-    focusable: !visibility.active && !failed,
-  });
-
-  // A tile that held the focus went away: the picture takes it back.
-  const refocus = () => {
-    if (onTop) picture.focusSelf();
-  };
-  useFalling(visibility.active, refocus);
-  useFalling(failed, refocus);
-  useFalling(countdown !== null, refocus);
+  // The picture is the focus tile whenever no other tile of the player is up; when the one that
+  // held the focus goes (the controls hide, Retry worked, the countdown ended) it takes it back.
+  const pictureFocusable = !visibility.active && !failed;
+  const takeFocus = onTop && pictureFocusable && countdown === null;
 
   const style = { '--player-bg': cssColor(settings.backgroundColor) } as CSSProperties;
   const hostRef = fullScreen
@@ -91,18 +72,19 @@ export function PlayerSurface({
   const waiting = !failed && (state.status === 'loading' || state.buffering);
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: "Select" reaches the focused tile through the key layer; the click is the pointer's way in.
-    <div
-      ref={picture.ref}
+    <Focusable
       className="player-surface"
-      tabIndex={-1}
-      data-testid="player-surface"
-      data-focus-id="player-picture"
-      data-focused={picture.focused ? 'true' : 'false'}
-      data-status={state.status}
-      data-full-screen={fullScreen ? 'true' : 'false'}
-      style={style}
+      focusId="player-picture"
+      onTap={visibility.selectPicture}
       onClick={visibility.tapPicture}
+      focusable={pictureFocusable}
+      takeFocus={takeFocus}
+      data={{
+        'data-testid': 'player-surface',
+        'data-status': state.status,
+        'data-full-screen': fullScreen ? 'true' : 'false',
+      }}
+      style={style}
     >
       <div className="player-host" ref={hostRef} />
       {!failed && (
@@ -136,6 +118,6 @@ export function PlayerSurface({
       {countdown && !failed && (
         <CountdownBox countdown={countdown} prefix={settings.texts.nextVideoIn} onTop={onTop} />
       )}
-    </div>
+    </Focusable>
   );
 }
