@@ -9,6 +9,7 @@
  * frame and its p95 within 1.5x of the bare page's.
  */
 import { makeTitles } from '../demo/catalogue.mjs';
+import { focusFirstPick, serveCatalogue } from '../scenarios/app_steps.mjs';
 import {
   ARROW_ROUNDS,
   installKeyPaintProbe,
@@ -26,9 +27,7 @@ const GRID = '.home-picks .virtual-grid-scroller';
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
-  ctx.demo.override('/app_code/random_movie.php', (req) =>
-    req.url === '/app_code/random_movie.php?key=all' ? { json: PICKS } : undefined,
-  );
+  serveCatalogue(ctx.demo, { picks: PICKS });
   for (const tier of ctx.tiers) {
     const app = await ctx.newPage({ throttle: 1 });
     const bare = await ctx.newPage({ throttle: 1 });
@@ -36,9 +35,7 @@ export async function run(ctx) {
       await installKeyPaintProbe(app.page, SCOPE);
       await installKeyPaintProbe(bare.page, SCOPE);
       await app.page.goto(`${ctx.appOrigin}/`);
-      await app.page.waitForSelector('[data-focus-id="home-pick-0"]');
-      await app.page.keyboard.press('ArrowDown');
-      await app.page.waitForSelector('[data-focus-id="home-pick-0"][data-focused="true"]');
+      await focusFirstPick(app.page);
       await postersLoaded(app.page, GRID);
       const url = await serveBareCopy(ctx, app.page, {
         path: '/bench-bare/home.html',
