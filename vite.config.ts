@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { CHROMIUM_ARGS } from './scripts/chromium.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/csp.mjs';
 
 /** Debian's chromium, or whatever CHROMIUM_PATH names. */
@@ -103,14 +104,8 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
-                args: [
-                  '--disable-gpu',
-                  '--disable-quic',
-                  '--no-first-run',
-                  '--disable-background-networking',
-                  // Players start by themselves, as on a TV (the browser tests launch the same way).
-                  '--autoplay-policy=no-user-gesture-required',
-                ],
+                // The same launch as the browser tests' and benchmarks' Chromium.
+                args: [...CHROMIUM_ARGS],
               },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 960, height: 540 } }],

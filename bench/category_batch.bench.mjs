@@ -51,35 +51,20 @@ export async function run(ctx) {
     await settleGrid(near.page);
     await settleGrid(far.page);
     await collectGarbage(near.cdp, far.cdp);
-    /** @type {number[]} */
-    const atFar = [];
-    /** @type {number[]} */
-    const atNear = [];
-    /** @type {number[]} */
-    const commitFar = [];
-    /** @type {number[]} */
-    const commitNear = [];
     // The TV tier takes seconds a batch: fewer runs there keep the benchmark short.
     const runs = tier.rate >= 10 ? Math.min(ctx.runs, 5) : ctx.runs;
-    for (let i = -ctx.warmup; i < runs; i++) {
-      // Both pages go on batch after batch; the order alternates.
-      const order = i % 2 === 0 ? [far, near] : [near, far];
-      /** @type {Map<object, { ms: number, commitMs: number }>} */
-      const timed = new Map();
-      for (const p of order) {
-        await settleGrid(p.page);
-        await collectGarbage(p.cdp);
-        timed.set(p, await timedBatch(p.page));
-      }
-      const a = timed.get(far);
-      const b = timed.get(near);
-      if (i >= 0 && a && b) {
-        atFar.push(a.ms);
-        atNear.push(b.ms);
-        commitFar.push(a.commitMs);
-        commitNear.push(b.commitMs);
-      }
-    }
+    /** @param {import('./context.mjs').BenchPage} p */
+    const batch = async (p) => {
+      await settleGrid(p.page);
+      await collectGarbage(p.cdp);
+      return timedBatch(p.page);
+    };
+    // Both pages go on batch after batch; the order alternates.
+    const [atFar, atNear] = await ctx.pair(
+      () => batch(far),
+      () => batch(near),
+      { runs },
+    );
     await near.close();
     const last = Number(
       await far.page
@@ -88,14 +73,14 @@ export async function run(ctx) {
     );
     const med = ctx.measure.median;
     ctx.log(
-      `${tier.label}: done (the far page at ${last} shown); scroll event to the batch's commit: median ${med(commitFar).toFixed(1)} ms at 10 000, ${med(commitNear).toFixed(1)} ms from 49 on`,
+      `${tier.label}: done (the far page at ${last} shown); scroll event to the batch's commit: median ${med(atFar.map((b) => b.commitMs)).toFixed(1)} ms at 10 000, ${med(atNear.map((b) => b.commitMs)).toFixed(1)} ms from 49 on`,
     );
     ctx.report({
       name: 'batch append to next paint at 10 000 shown',
       tier: tier.name,
       unit: 'ms',
-      samples: atFar,
-      reference: { name: 'the same from 49 shown on', samples: atNear },
+      samples: atFar.map((b) => b.ms),
+      reference: { name: 'the same from 49 shown on', samples: atNear.map((b) => b.ms) },
     });
   }
   await far.close();

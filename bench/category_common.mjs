@@ -5,6 +5,7 @@
  * 500 ms rule reads the wall clock), and in-page steps that drive the end zone.
  */
 import { makeTitles } from '../demo/catalogue.mjs';
+import { openHome, serveCatalogue } from '../scenarios/app_steps.mjs';
 
 /** The home tile place of the category the benchmarks use. */
 export const BENCH_TAG = 'Hindi_webseries';
@@ -28,14 +29,8 @@ export function benchTitles(n) {
  * @returns {number} the answer's size in bytes
  */
 export function serveCategory(ctx, n) {
-  const titles = benchTitles(n);
-  const body = Buffer.from(JSON.stringify(titles), 'utf8');
-  ctx.demo.override('/app_code/random_movie.php', (req) =>
-    req.url?.endsWith(`key=${BENCH_TAG}`)
-      ? { body, headers: { 'Content-Type': 'application/json' } }
-      : undefined,
-  );
-  return body.length;
+  const sizes = serveCatalogue(ctx.demo, { categories: { [BENCH_TAG]: benchTitles(n) } });
+  return sizes[BENCH_TAG] ?? 0;
 }
 
 /**
@@ -54,22 +49,6 @@ export async function installClock(page) {
 }
 
 /**
- * Opens the app and waits for the home screen's first focused tile.
- * @param {import('playwright').Page} page
- * @param {string} origin
- */
-export async function openApp(page, origin) {
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ===
-      'home-category-0',
-    undefined,
-    { timeout: 60_000 },
-  );
-}
-
-/**
  * From the home screen as it opened, opens the benchmark category; waits for the first batch.
  * @param {import('playwright').Page} page
  */
@@ -85,7 +64,7 @@ export async function openFromHome(page) {
  * @param {string} origin
  */
 export async function openBenchCategory(page, origin) {
-  await openApp(page, origin);
+  await openHome(page, origin);
   await openFromHome(page);
 }
 

@@ -4,26 +4,20 @@
  * its first batch shown), held against the heap of the same page on the home screen before.
  * The CPU slow-down does not change the heap: measured once, unthrottled.
  */
-import { openApp, openFromHome, serveCategory } from './category_common.mjs';
+import { openHome } from '../scenarios/app_steps.mjs';
+import { openFromHome, serveCategory } from './category_common.mjs';
+import { heapAfterGc } from './measure.mjs';
 
 export const name = 'category_heap';
 export const description = 'JS heap after GC with 100 000 titles fetched vs the home screen alone';
 
 const TITLES = 100_000;
-
-/** @param {import('playwright').CDPSession} cdp */
-async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / (1024 * 1024);
-}
+const MB = 1024 * 1024;
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
   const bytes = serveCategory(ctx, TITLES);
-  ctx.log(`answer of ${TITLES} titles: ${(bytes / (1024 * 1024)).toFixed(1)} MB of JSON`);
+  ctx.log(`answer of ${TITLES} titles: ${(bytes / MB).toFixed(1)} MB of JSON`);
   /** @type {number[]} */
   const withTitles = [];
   /** @type {number[]} */
@@ -32,12 +26,12 @@ export async function run(ctx) {
   for (let i = -Math.min(ctx.warmup, 1); i < runs; i++) {
     const { page, cdp, close } = await ctx.newPage();
     try {
-      await openApp(page, ctx.appOrigin);
+      await openHome(page, ctx.appOrigin);
       // Let the picks and their posters arrive before the home screen is weighed.
       await page.waitForTimeout(1500);
-      const before = await heapAfterGc(cdp);
+      const before = (await heapAfterGc(cdp)) / MB;
       await openFromHome(page);
-      const after = await heapAfterGc(cdp);
+      const after = (await heapAfterGc(cdp)) / MB;
       if (i >= 0) {
         home.push(before);
         withTitles.push(after);

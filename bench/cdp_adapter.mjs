@@ -26,7 +26,7 @@ const call = (fn, arg) =>
     ? fn
     : lowered(`(${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`);
 
-/** A page: goto, addInitScript, evaluate, waits and the keyboard. */
+/** A page: goto, addInitScript, evaluate, waits (for the page or a time) and the keyboard. */
 class AdapterPage {
   /** @param {import('../scripts/cdp_browser.mjs').CdpPage} page */
   constructor(page) {
@@ -60,6 +60,11 @@ class AdapterPage {
       'a condition in the page',
       options.timeout ?? 30_000,
     );
+  }
+
+  /** @param {number} ms */
+  waitForTimeout(ms) {
+    return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   /** @param {string} selector */

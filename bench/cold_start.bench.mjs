@@ -26,19 +26,10 @@ async function coldPaint(ctx, url, throttle) {
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
   for (const tier of ctx.tiers) {
-    /** @type {number[]} */
-    const app = [];
-    /** @type {number[]} */
-    const bare = [];
-    await ctx.repeat(async (i) => {
-      // Alternate the order so neither page always follows the other.
-      const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-      for (const which of order) {
-        const origin = which === 'app' ? ctx.appOrigin : ctx.bareOrigin;
-        const t = await coldPaint(ctx, `${origin}/`, tier.rate);
-        if (i >= 0) (which === 'app' ? app : bare).push(t);
-      }
-    });
+    const [app, bare] = await ctx.pair(
+      () => coldPaint(ctx, `${ctx.appOrigin}/`, tier.rate),
+      () => coldPaint(ctx, `${ctx.bareOrigin}/`, tier.rate),
+    );
     ctx.log(`${tier.label}: done`);
     ctx.report({
       name: 'first contentful paint',

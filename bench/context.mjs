@@ -2,9 +2,73 @@
 /**
  * What a benchmark module gets from the runner: the browser, fresh throttled pages, the two
  * servers, the repeat count, and `report` to hand in its figures. The types here are the module
- * contract (see bench/README.md).
+ * contract (see bench/README.md). Also the set-up that the runner and the trace tool share: the
+ * app's build, the browser's launch and a fresh page.
  */
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import * as measure from './measure.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Builds the app into `outDir` (a folder of the repository) with the default settings: VITE_*
+ * variables from the shell would make runs incomparable.
+ * @param {string} outDir e.g. "dist-bench"
+ * @param {string[]} [args] more arguments for `vite build`
+ * @returns {boolean} whether the build succeeded (its output went to the console)
+ */
+export function buildApp(outDir, args = []) {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')),
+  );
+  const built = spawnSync('npx', ['vite', 'build', ...args, '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, BUILD_OUT_DIR: outDir },
+  });
+  return built.status === 0;
+}
+
+/**
+ * Headless Chromium with the launch arguments of every test and benchmark browser.
+ * @param {string} [executablePath] default: the one scripts/chromium.mjs finds
+ */
+export function launchBrowser(executablePath = ensureChromium()) {
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
+}
+
+/**
+ * A fresh browser context (no cache, no service worker) with one page and a CDP session on it,
+ * throttled as asked.
+ * @param {import('playwright').Browser} browser
+ * @param {NewPageOptions} [options]
+ * @returns {Promise<BenchPage>}
+ */
+export async function openPage(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 960, height: 540 },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  /** @param {number} rate */
+  const setThrottle = async (rate) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  /** @type {BenchPage['whileThrottled']} */
+  const whileThrottled = async (rate, fn) => {
+    await setThrottle(rate);
+    try {
+      return await fn();
+    } finally {
+      await setThrottle(1);
+    }
+  };
+  if ((options.throttle ?? 1) !== 1) await setThrottle(options.throttle ?? 1);
+  return { page, context, cdp, setThrottle, whileThrottled, close: () => context.close() };
+}
 
 /**
  * @typedef {object} Tier A CPU slow-down that figures are measured at.
@@ -35,6 +99,8 @@ import * as measure from './measure.mjs';
  * @property {import('playwright').BrowserContext} context
  * @property {import('playwright').CDPSession} cdp a CDP session on the page
  * @property {(rate: number) => Promise<void>} setThrottle changes the CPU slow-down (1 = none)
+ * @property {<T>(rate: number, fn: () => Promise<T>) => Promise<T>} whileThrottled
+ *   runs `fn` at the CPU slow-down `rate`, then goes back to none
  * @property {() => Promise<void>} close closes the page and its context
  */
 
@@ -42,6 +108,12 @@ import * as measure from './measure.mjs';
  * @typedef {object} NewPageOptions
  * @property {number} [throttle] CPU slow-down rate, default 1 (none)
  * @property {{ width: number, height: number }} [viewport] default 960 x 540
+ */
+
+/**
+ * @typedef {object} PairOptions
+ * @property {boolean} [alternate] false: always `a` first (default true)
+ * @property {number} [runs] measured repetitions instead of `ctx.runs`
  */
 
 /**
@@ -58,6 +130,9 @@ import * as measure from './measure.mjs';
  * @property {Tier[]} tiers the CPU slow-downs to measure at (BENCH_TIERS, default 4,20)
  * @property {<T>(fn: (i: number) => Promise<T>) => Promise<T[]>} repeat
  *   calls fn `warmup` times (i < 0, results dropped) then `runs` times (i = 0..runs-1)
+ * @property {<A, B>(a: (i: number) => Promise<A>, b: (i: number) => Promise<B>, options?: PairOptions) => Promise<[A[], B[]]>} pair
+ *   as `repeat`, measuring a figure and its reference: `a` then `b` when i is even, `b` then `a`
+ *   when it is odd (so that neither always follows the other); returns the results of each
  * @property {(figure: Figure) => void} report hands in one figure
  * @property {(message: string) => void} log a progress line
  * @property {typeof measure} measure stats, percentile, paintTime, markTime, FRAME_MS
@@ -90,19 +165,10 @@ export function makeContext({ browser, demo, bare, runs, warmup, tiers, log }) {
 
   /** @param {NewPageOptions} [options] @returns {Promise<BenchPage>} */
   async function newPage(options = {}) {
-    const context = await browser.newContext({
-      viewport: options.viewport ?? { width: 960, height: 540 },
-    });
-    open.add(context);
-    context.on('close', () => open.delete(context));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    /** @param {number} rate */
-    const setThrottle = async (rate) => {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    };
-    if ((options.throttle ?? 1) !== 1) await setThrottle(options.throttle ?? 1);
-    return { page, context, cdp, setThrottle, close: () => context.close() };
+    const opened = await openPage(browser, options);
+    open.add(opened.context);
+    opened.context.on('close', () => open.delete(opened.context));
+    return opened;
   }
 
   /** @type {BenchContext['repeat']} */
@@ -113,6 +179,38 @@ export function makeContext({ browser, demo, bare, runs, warmup, tiers, log }) {
       if (i >= 0) results.push(value);
     }
     return results;
+  }
+
+  /**
+   * @template A, B
+   * @param {(i: number) => Promise<A>} a
+   * @param {(i: number) => Promise<B>} b
+   * @param {PairOptions} [options]
+   * @returns {Promise<[A[], B[]]>}
+   */
+  async function pair(a, b, { alternate = true, runs: measured = runs } = {}) {
+    /** @type {A[]} */
+    const as = [];
+    /** @type {B[]} */
+    const bs = [];
+    for (let i = -warmup; i < measured; i++) {
+      /** @type {A} */
+      let x;
+      /** @type {B} */
+      let y;
+      if (!alternate || i % 2 === 0) {
+        x = await a(i);
+        y = await b(i);
+      } else {
+        y = await b(i);
+        x = await a(i);
+      }
+      if (i >= 0) {
+        as.push(x);
+        bs.push(y);
+      }
+    }
+    return [as, bs];
   }
 
   /** @param {Figure} figure */
@@ -137,6 +235,7 @@ export function makeContext({ browser, demo, bare, runs, warmup, tiers, log }) {
     warmup,
     tiers,
     repeat,
+    pair,
     report,
     log,
     measure,

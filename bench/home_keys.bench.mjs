@@ -9,50 +9,25 @@
  * frame and its p95 within 1.5x of the bare page's.
  */
 import { makeTitles } from '../demo/catalogue.mjs';
-import {
-  ARROW_ROUNDS,
-  installKeyPaintProbe,
-  measureRounds,
-  postersLoaded,
-  serveBareCopy,
-} from './key_paint.mjs';
+import { focusFirstPick, serveCatalogue } from '../scenarios/app_steps.mjs';
+import { measureAgainstBareCopy } from './key_paint.mjs';
 
 export const name = 'home_keys';
 export const description = 'arrow key to the frame showing the new focus, app vs the same DOM bare';
 
 const PICKS = makeTitles('Hindi_webseries', 1000);
-const SCOPE = '[data-top="true"]';
-const GRID = '.home-picks .virtual-grid-scroller';
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
-  ctx.demo.override('/app_code/random_movie.php', (req) =>
-    req.url === '/app_code/random_movie.php?key=all' ? { json: PICKS } : undefined,
-  );
-  for (const tier of ctx.tiers) {
-    const app = await ctx.newPage({ throttle: 1 });
-    const bare = await ctx.newPage({ throttle: 1 });
-    try {
-      await installKeyPaintProbe(app.page, SCOPE);
-      await installKeyPaintProbe(bare.page, SCOPE);
-      await app.page.goto(`${ctx.appOrigin}/`);
-      await app.page.waitForSelector('[data-focus-id="home-pick-0"]');
-      await app.page.keyboard.press('ArrowDown');
-      await app.page.waitForSelector('[data-focus-id="home-pick-0"][data-focused="true"]');
-      await postersLoaded(app.page, GRID);
-      const url = await serveBareCopy(ctx, app.page, {
-        path: '/bench-bare/home.html',
-        grid: GRID,
-        posters: PICKS.map((p) => String(p.img)),
-      });
-      await bare.page.goto(url);
-      await postersLoaded(bare.page, GRID);
-      await app.setThrottle(tier.rate);
-      await bare.setThrottle(tier.rate);
-      await measureRounds(ctx, { screen: 'home', tier, app, bare, rounds: ARROW_ROUNDS });
-    } finally {
-      await app.close();
-      await bare.close();
-    }
-  }
+  serveCatalogue(ctx.demo, { picks: PICKS });
+  await measureAgainstBareCopy(ctx, {
+    screen: 'home',
+    open: async (page) => {
+      await page.goto(`${ctx.appOrigin}/`);
+      await focusFirstPick(page);
+    },
+    grid: '.home-picks .virtual-grid-scroller',
+    path: '/bench-bare/home.html',
+    posters: PICKS.map((p) => String(p.img)),
+  });
 }

@@ -127,21 +127,10 @@ async function bareStart(ctx, throttle) {
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
   for (const tier of ctx.tiers) {
-    /** @type {number[]} */
-    const app = [];
-    /** @type {number[]} */
-    const bare = [];
-    await ctx.repeat(async (i) => {
-      // Alternate the order so neither page always follows the other.
-      const appFirst = i % 2 === 0;
-      const a = appFirst ? await appStart(ctx, tier.rate) : null;
-      const b = await bareStart(ctx, tier.rate);
-      const a2 = appFirst ? a : await appStart(ctx, tier.rate);
-      if (i >= 0) {
-        app.push(/** @type {number} */ (a2));
-        bare.push(b);
-      }
-    });
+    const [app, bare] = await ctx.pair(
+      () => appStart(ctx, tier.rate),
+      () => bareStart(ctx, tier.rate),
+    );
     ctx.log(`${tier.label}: done`);
     ctx.report({
       name: 'first row of posters painted',

@@ -562,3 +562,33 @@ export async function measureRounds(ctx, { screen, tier, app, bare, rounds }) {
     reference: { name: 'one frame', value: ctx.measure.FRAME_MS },
   });
 }
+
+/**
+ * At each tier: the app's page opened by `open` (the probe installed before), a bare copy of it
+ * made once its posters are in, both slowed down to the tier, and the arrow rounds measured on
+ * the two (`measureRounds`).
+ * @param {import('./context.mjs').BenchContext} ctx
+ * @param {{ screen: string, open: (page: import('playwright').Page) => Promise<void>, grid: string, path: string, posters: string[] }} options
+ *   `grid` the screen's grid, `path` where the bare copy is served, `posters` the grid's posters
+ */
+export async function measureAgainstBareCopy(ctx, { screen, open, grid, path, posters }) {
+  const scope = '[data-top="true"]';
+  for (const tier of ctx.tiers) {
+    const app = await ctx.newPage({ throttle: 1 });
+    const bare = await ctx.newPage({ throttle: 1 });
+    try {
+      await installKeyPaintProbe(app.page, scope);
+      await installKeyPaintProbe(bare.page, scope);
+      await open(app.page);
+      await postersLoaded(app.page, grid);
+      await bare.page.goto(await serveBareCopy(ctx, app.page, { path, grid, posters }));
+      await postersLoaded(bare.page, grid);
+      await app.setThrottle(tier.rate);
+      await bare.setThrottle(tier.rate);
+      await measureRounds(ctx, { screen, tier, app, bare, rounds: ARROW_ROUNDS });
+    } finally {
+      await app.close();
+      await bare.close();
+    }
+  }
+}

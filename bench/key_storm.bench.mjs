@@ -24,7 +24,7 @@ import {
   serveStormCatalogue,
   settledChannel,
   settledFocus,
-} from './key_storm.mjs';
+} from '../scenarios/key_storm.mjs';
 
 export const name = 'key_storm';
 export const description = '20 key-downs a second for 10 s: home, a 2 000-title category, live TV';
@@ -37,7 +37,7 @@ const RUNS = Math.max(1, Number(process.env.STORM_RUNS) || 1);
 /**
  * @typedef {object} Screen
  * @property {string} label
- * @property {import('./key_storm.mjs').Arrow[]} keys
+ * @property {import('../scenarios/key_storm.mjs').Arrow[]} keys
  * @property {(page: import('playwright').Page) => Promise<void>} open from the home screen
  * @property {(page: import('playwright').Page) => Promise<string | null>} final where it ended, or null when right
  */

@@ -9,12 +9,12 @@
  * LEAK_ROUNDS (default 50) sets the rounds of each series.
  */
 import {
-  heapAfterGc,
   liveRound,
   movieRound,
   openLeakHome,
   serveLeakCatalogue,
-} from './leak_rounds.mjs';
+} from '../scenarios/leak_rounds.mjs';
+import { heapAfterGc } from './measure.mjs';
 
 export const name = 'leaks';
 export const description = 'JS heap after GC over 50 movie and 50 live TV rounds, vs round 5';

@@ -2,16 +2,11 @@
 /**
  * What the live TV benchmarks share: a media clock in the page (key-downs, source loads and the
  * first picture presented after each load), opening the live TV screen from its home tile, and
- * the bare reference: the same engine build driving a bare <video> on a page of its own.
+ * the bare reference: the same engine build (player_common.mjs) driving a bare <video> on a page
+ * of its own.
  */
-import { createRequire } from 'node:module';
-
-const require = createRequire(import.meta.url);
-/** The engine's own prebuilt bundle, for the bare reference page. */
-const SHAKA_BUNDLE = require.resolve('shaka-player/dist/shaka-player.compiled.js');
-
-/** The app's buffering settings as the engine takes them (start after 3 s, keep 25 s ahead). */
-const ENGINE_STREAMING = { bufferingGoal: 25, rebufferingGoal: 3 };
+import { openHome } from '../scenarios/app_steps.mjs';
+import { ENGINE_STREAMING, openBareBundle } from './player_common.mjs';
 
 /** Demo channel n's playlist on the app's server. */
 export const liveUrl = (/** @type {string} */ origin, /** @type {number} */ n) =>
@@ -114,14 +109,7 @@ export async function waitVideoPlays(page, ms = 500) {
  * @param {string} origin
  */
 export async function openLiveTv(page, origin) {
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ===
-      'home-category-0',
-    undefined,
-    { timeout: 60_000 },
-  );
+  await openHome(page, origin);
   await page.keyboard.press('Enter');
   await page.waitForSelector('[data-screen="livetv"] video', {
     state: 'attached',
@@ -145,12 +133,10 @@ export function channelIndex(page) {
  * @param {string} url
  */
 export async function openBareEngine(page, bareOrigin, url) {
-  await page.goto(`${bareOrigin}/`);
-  await page.addScriptTag({ path: SHAKA_BUNDLE });
+  await openBareBundle(page, bareOrigin);
   await page.evaluate(
     async ([first, streaming]) => {
       const shaka = /** @type {any} */ (window).shaka;
-      shaka.polyfill.installAll();
       const video = document.createElement('video');
       video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:fill';
       document.body.append(video);
@@ -181,20 +167,4 @@ export async function openBareEngine(page, bareOrigin, url) {
 export async function bareSwitch(page, url) {
   const t0 = await page.evaluate((u) => /** @type {any} */ (window).__bare.switchTo(u), url);
   return firstFrameSince(page, t0);
-}
-
-/**
- * Which demo channels were asked for anything at or after `since` (ms since the epoch).
- * @param {import('../demo/server.mjs').DemoServer} demo
- * @param {number} since
- */
-export function channelsAskedSince(demo, since) {
-  /** @type {Set<number>} */
-  const asked = new Set();
-  for (const r of demo.requests('/live/')) {
-    if (r.time < since) continue;
-    const n = /^\/live\/(\d+)\//.exec(r.path)?.[1];
-    if (n) asked.add(Number(n));
-  }
-  return [...asked].sort((a, b) => a - b);
 }

@@ -6,10 +6,11 @@
  * during the storm (against one frame), and the last key-down to the final channel's first
  * frame (against the bare engine loading the same stream).
  */
+import { channelsAskedSince, serveCatalogue } from '../scenarios/app_steps.mjs';
+import { KEYS, sendStorm } from '../scenarios/key_storm.mjs';
 import {
   bareSwitch,
   channelIndex,
-  channelsAskedSince,
   firstFrameSince,
   installMediaClock,
   lastKeyTime,
@@ -22,9 +23,6 @@ import {
 export const name = 'livetv_storm';
 export const description = 'live TV under 20 key-downs a second on down for 10 s';
 
-const RATE_PER_S = 20;
-const STORM_S = 10;
-const KEYS = RATE_PER_S * STORM_S;
 /** Where the storm ends; the only channel on demo stream 1. */
 const FINAL = KEYS;
 const CHANNELS = Array.from({ length: FINAL + 20 }, (_, i) => ({
@@ -33,39 +31,21 @@ const CHANNELS = Array.from({ length: FINAL + 20 }, (_, i) => ({
 }));
 /** How long the settled screen is watched for requests of other channels. */
 const WATCH_MS = 5000;
-
-/**
- * Holds down: one key-down, then auto-repeats, 50 ms apart, as fast as the remote sends them
- * (not waiting for the page), then the key-up.
- * @param {import('playwright').CDPSession} cdp
- */
-async function holdDown(cdp) {
-  const key = { key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40 };
-  /** @type {Promise<unknown>[]} */
-  const sent = [];
-  const start = performance.now();
-  for (let k = 0; k < KEYS; k++) {
-    const due = start + (k * 1000) / RATE_PER_S;
-    const wait = due - performance.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    sent.push(
-      cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: k > 0, ...key }),
-    );
-  }
-  sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
-  await Promise.all(sent);
-}
+/** Down held for the whole storm, one key-down per channel. */
+const HELD_DOWN = /** @type {import('../scenarios/key_storm.mjs').Arrow[]} */ (
+  Array(KEYS).fill('down')
+);
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
-  ctx.demo.override('/app_code/livetv.php', { json: CHANNELS });
+  serveCatalogue(ctx.demo, { channels: CHANNELS });
   for (const tier of ctx.tiers) {
     const app = await ctx.newPage({ throttle: tier.rate });
     await installMediaClock(app.page);
     await openLiveTv(app.page, ctx.appOrigin);
 
     const keysBefore = await app.page.evaluate(() => /** @type {any} */ (window).__lt.keys.length);
-    await holdDown(app.cdp);
+    await sendStorm(app.cdp, HELD_DOWN, { held: true });
     const settleMs = await firstFrameSince(app.page, await lastKeyTime(app.page), 120_000);
     const index = await channelIndex(app.page);
     const { keyToFrame, keys } = await app.page.evaluate((from) => {

@@ -28,29 +28,21 @@ export async function run(ctx) {
     await openLiveTv(app.page, ctx.appOrigin);
     await openBareEngine(bare.page, ctx.bareOrigin, liveUrl(ctx.appOrigin, 1));
 
-    /** @type {number[]} */
-    const appMs = [];
-    /** @type {number[]} */
-    const bareMs = [];
     // Both sides start on channel 1 and go to 2, then back to 1, and so on.
-    let onFirst = true;
-    await ctx.repeat(async (i) => {
-      const target = onFirst ? 2 : 1;
-      const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-      for (const which of order) {
-        if (which === 'app') {
-          await app.page.keyboard.press(onFirst ? 'ArrowDown' : 'ArrowUp');
-          const ms = await firstFrameSince(app.page, await lastKeyTime(app.page));
-          if (i >= 0) appMs.push(ms);
-          await waitVideoPlays(app.page);
-        } else {
-          const ms = await bareSwitch(bare.page, liveUrl(ctx.appOrigin, target));
-          if (i >= 0) bareMs.push(ms);
-          await waitVideoPlays(bare.page);
-        }
-      }
-      onFirst = !onFirst;
-    });
+    const toSecond = (/** @type {number} */ i) => (i + ctx.warmup) % 2 === 0;
+    const [appMs, bareMs] = await ctx.pair(
+      async (i) => {
+        await app.page.keyboard.press(toSecond(i) ? 'ArrowDown' : 'ArrowUp');
+        const ms = await firstFrameSince(app.page, await lastKeyTime(app.page));
+        await waitVideoPlays(app.page);
+        return ms;
+      },
+      async (i) => {
+        const ms = await bareSwitch(bare.page, liveUrl(ctx.appOrigin, toSecond(i) ? 2 : 1));
+        await waitVideoPlays(bare.page);
+        return ms;
+      },
+    );
     const videos = await app.page.evaluate(() => document.querySelectorAll('video').length);
     if (videos !== 1)
       throw new Error(`the live TV screen had ${videos} media elements after the switches`);

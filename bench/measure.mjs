@@ -1,7 +1,7 @@
 // @ts-check
 /**
- * Small measuring helpers shared by the benchmarks: summary statistics and waits for the
- * browser's own timing entries (paint timing, performance marks).
+ * Small measuring helpers shared by the benchmarks: summary statistics, waits for the
+ * browser's own timing entries (paint timing, performance marks) and the heap after GC.
  */
 
 /**
@@ -104,4 +104,15 @@ export function markTime(page, name, timeoutMs = 30_000) {
       }),
     /** @type {[string, number]} */ ([name, timeoutMs]),
   );
+}
+
+/**
+ * The JS heap in use after forced garbage collections, in bytes.
+ * @param {import('playwright').CDPSession} cdp
+ */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
 }

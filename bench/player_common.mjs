@@ -18,7 +18,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const SHAKA_BUNDLE = require.resolve('shaka-player/dist/shaka-player.compiled.js');
 
 /** The app's buffering settings as the engine takes them (start after 3 s, keep 25 s ahead). */
-const ENGINE_STREAMING = { bufferingGoal: 25, rebufferingGoal: 3 };
+export const ENGINE_STREAMING = { bufferingGoal: 25, rebufferingGoal: 3 };
 
 export const STREAMS = /** @type {const} */ ([
   {
@@ -34,6 +34,22 @@ export const STREAMS = /** @type {const} */ ([
     seekTargets: [5, 20, 12, 25, 8, 16],
   },
 ]);
+
+/**
+ * Home screen picks that play `streams`, in order (the first row holds four).
+ * @param {readonly { name: string, path: string }[]} streams
+ */
+export function streamPicks(streams) {
+  return streams.map((s, i) => ({
+    img: `/posters/Bench/${i}.jpg`,
+    name: `Bench ${s.name}`,
+    date: '2024-01-01',
+    views: 1,
+    url: s.path,
+    cata: 'Bench',
+    id: i + 1,
+  }));
+}
 
 /** @type {Promise<{ origin: string, stop: () => Promise<void> }> | null} */
 let pages = null;
@@ -97,17 +113,26 @@ export async function openPlayerPage(page, origin) {
 }
 
 /**
+ * Opens the bare page with the engine's prebuilt bundle loaded and its polyfills installed.
+ * @param {import('playwright').Page} page
+ * @param {string} bareOrigin
+ */
+export async function openBareBundle(page, bareOrigin) {
+  await page.goto(`${bareOrigin}/`);
+  await page.addScriptTag({ path: SHAKA_BUNDLE });
+  await page.evaluate(() => /** @type {any} */ (window).shaka.polyfill.installAll());
+}
+
+/**
  * Opens the bare page with the engine's bundle and a helper that makes a fresh player on a fresh
  * <video> (as the app does for each player) and loads a source, with the app's buffering.
  * @param {import('playwright').Page} page
  * @param {string} bareOrigin
  */
 export async function openBarePage(page, bareOrigin) {
-  await page.goto(`${bareOrigin}/`);
-  await page.addScriptTag({ path: SHAKA_BUNDLE });
+  await openBareBundle(page, bareOrigin);
   await page.evaluate((streaming) => {
     const w = /** @type {any} */ (window);
-    w.shaka.polyfill.installAll();
     /** @type {any} */
     let player = null;
     /** @type {HTMLVideoElement | null} */

@@ -30,26 +30,10 @@ export async function run(ctx) {
       await openPlayerPage(app.page, origin);
       await openBarePage(bare.page, ctx.bareOrigin);
       for (const stream of STREAMS) {
-        /** @type {number[]} */
-        const ours = [];
-        /** @type {number[]} */
-        const reference = [];
-        await ctx.repeat(async (i) => {
-          // Alternate the order so neither page always goes first.
-          let x = 0;
-          let y = 0;
-          if (i % 2 === 0) {
-            x = await appFirstFrame(app.page, stream.path);
-            y = await bareFirstFrame(bare.page, stream.path, stream.mime);
-          } else {
-            y = await bareFirstFrame(bare.page, stream.path, stream.mime);
-            x = await appFirstFrame(app.page, stream.path);
-          }
-          if (i >= 0) {
-            ours.push(x);
-            reference.push(y);
-          }
-        });
+        const [ours, reference] = await ctx.pair(
+          () => appFirstFrame(app.page, stream.path),
+          () => bareFirstFrame(bare.page, stream.path, stream.mime),
+        );
         ctx.log(`${tier.label} ${stream.name}: done`);
         ctx.report({
           name: `${stream.name} set-up to first frame`,

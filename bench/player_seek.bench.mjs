@@ -7,26 +7,15 @@
  * that second + 15. Held against the bare engine's <video> seeking to the same target from the
  * same place on a bare page in the same run (player_common.mjs).
  */
-import { bareSeek, openBarePage, waitPlaying } from './player_common.mjs';
+import { focusFirstPick, serveCatalogue } from '../scenarios/app_steps.mjs';
+import { bareSeek, openBarePage, STREAMS, streamPicks, waitPlaying } from './player_common.mjs';
 
 export const name = 'player_seek';
 export const description = 'right key on the movie screen to the next frame at the target';
 
-const STREAM = { path: '/media/mp4/movie.mp4', mime: 'video/mp4' };
+const STREAM = STREAMS[0];
 /** Where the movie stands before each press (s); the key asks for 15 s more. */
 const FROM = [5, 45, 20, 60, 30, 70];
-
-const PICKS = [
-  {
-    img: '/posters/Bench/0.jpg',
-    name: 'Bench MP4',
-    date: '2024-01-01',
-    views: 1,
-    url: STREAM.path,
-    cata: 'Bench',
-    id: 1,
-  },
-];
 
 /**
  * Installs in the page: the time stamp of each right key-down, and `__frameNear(s)`, which
@@ -79,13 +68,13 @@ async function rightKeySeek(app, from, rate) {
     const w = /** @type {any} */ (window);
     w.__keyFrame = w.__frameNear(target);
   }, from + 15);
-  await app.setThrottle(rate);
-  await page.keyboard.press('ArrowRight');
-  const ms = await page.evaluate(async () => {
-    const w = /** @type {any} */ (window);
-    return /** @type {number} */ (await w.__keyFrame) - w.__keyAt;
+  const ms = await app.whileThrottled(rate, async () => {
+    await page.keyboard.press('ArrowRight');
+    return page.evaluate(async () => {
+      const w = /** @type {any} */ (window);
+      return /** @type {number} */ (await w.__keyFrame) - w.__keyAt;
+    });
   });
-  await app.setThrottle(1);
   const asked = await page.evaluate(() => window.__lumavexPlayer?.seeks.at(-1)?.targetMs);
   if (asked !== (from + 15) * 1000) throw new Error(`right at ${from} s asked for ${asked} ms`);
   return ms;
@@ -100,25 +89,18 @@ async function rightKeySeek(app, from, rate) {
  */
 async function bareRightSeek(bare, from, rate) {
   await bareSeek(bare.page, from);
-  await bare.setThrottle(rate);
-  const ms = await bareSeek(bare.page, from + 15);
-  await bare.setThrottle(1);
-  return ms;
+  return bare.whileThrottled(rate, () => bareSeek(bare.page, from + 15));
 }
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
-  ctx.demo.override('/app_code/random_movie.php', (req) =>
-    req.url === '/app_code/random_movie.php?key=all' ? { json: PICKS } : undefined,
-  );
+  serveCatalogue(ctx.demo, { picks: streamPicks([STREAM]) });
   for (const tier of ctx.tiers) {
     const app = await ctx.newPage({ throttle: 1 });
     const bare = await ctx.newPage({ throttle: 1 });
     await app.page.goto(`${ctx.appOrigin}/`);
     await app.page.evaluate(installProbe);
-    await app.page.waitForSelector('[data-focus-id="home-pick-0"]');
-    await app.page.keyboard.press('ArrowDown');
-    await app.page.waitForSelector('[data-focus-id="home-pick-0"][data-focused="true"]');
+    await focusFirstPick(app.page);
     await app.page.keyboard.press('Enter');
     await app.page.waitForSelector('[data-testid="player-fullscreen"]');
     await waitPlaying(app.page);
@@ -131,27 +113,11 @@ export async function run(ctx) {
     );
     await waitPlaying(bare.page);
 
-    /** @type {number[]} */
-    const ours = [];
-    /** @type {number[]} */
-    const reference = [];
-    await ctx.repeat(async (i) => {
-      const from = FROM[(i + FROM.length) % FROM.length] ?? 0;
-      // Alternate the order so neither page always goes first.
-      let x = 0;
-      let y = 0;
-      if (i % 2 === 0) {
-        x = await rightKeySeek(app, from, tier.rate);
-        y = await bareRightSeek(bare, from, tier.rate);
-      } else {
-        y = await bareRightSeek(bare, from, tier.rate);
-        x = await rightKeySeek(app, from, tier.rate);
-      }
-      if (i >= 0) {
-        ours.push(x);
-        reference.push(y);
-      }
-    });
+    const from = (/** @type {number} */ i) => FROM[(i + FROM.length) % FROM.length] ?? 0;
+    const [ours, reference] = await ctx.pair(
+      (i) => rightKeySeek(app, from(i), tier.rate),
+      (i) => bareRightSeek(bare, from(i), tier.rate),
+    );
     ctx.log(`${tier.label}: done`);
     ctx.report({
       name: 'right key to the next frame at the target (MP4)',

@@ -7,28 +7,16 @@
  * code is loaded by the warm-up visit, as it is for every movie after the first of an app run;
  * the media come from the HTTP cache after the first load, alike for both pages.
  */
-import { openBarePage } from './player_common.mjs';
+import { focusFirstPick, serveCatalogue } from '../scenarios/app_steps.mjs';
+import { openBarePage, STREAMS, streamPicks } from './player_common.mjs';
 
 export const name = 'player_select';
 export const description = 'Select on a poster to the first frame, against the bare engine';
 
 // A progressive movie and an HLS one (the engine's own set-up cost for each stream kind is what
-// player_first_frame measures; this one is about what the app adds from the key on).
-const STREAMS = /** @type {const} */ ([
-  { name: 'MP4', path: '/media/mp4/movie.mp4', mime: 'video/mp4' },
-  { name: 'HLS', path: '/media/hls/master.m3u8', mime: 'application/x-mpegurl' },
-]);
-
-/** One pick per stream, in the first row of the home grid. */
-const PICKS = STREAMS.map((s, i) => ({
-  img: `/posters/Bench/${i}.jpg`,
-  name: `Bench ${s.name}`,
-  date: '2024-01-01',
-  views: 1,
-  url: s.path,
-  cata: 'Bench',
-  id: i + 1,
-}));
+// player_first_frame measures; this one is about what the app adds from the key on), one pick
+// each in the first row of the home grid.
+const PICKS = streamPicks(STREAMS);
 
 /**
  * Installs the probe: the time stamp of each "Select" key-down, and the first frame that the
@@ -70,13 +58,13 @@ function installProbe() {
 async function selectToFirstFrame(app, index, rate) {
   const { page } = app;
   await page.waitForSelector(`[data-focus-id="home-pick-${index}"][data-focused="true"]`);
-  await app.setThrottle(rate);
-  await page.keyboard.press('Enter');
-  const ms = await page.evaluate(async () => {
-    const w = /** @type {any} */ (window);
-    return /** @type {number} */ (await w.__firstFrame) - w.__selectAt;
+  const ms = await app.whileThrottled(rate, async () => {
+    await page.keyboard.press('Enter');
+    return page.evaluate(async () => {
+      const w = /** @type {any} */ (window);
+      return /** @type {number} */ (await w.__firstFrame) - w.__selectAt;
+    });
   });
-  await app.setThrottle(1);
   // Full screen first, then the screen itself.
   await page.waitForSelector('[data-testid="player-fullscreen"]');
   await page.keyboard.press('Escape');
@@ -93,64 +81,44 @@ async function selectToFirstFrame(app, index, rate) {
  * @param {{ path: string, mime: string }} stream
  * @param {number} rate
  */
-async function bareFirstPlayingFrame(bare, stream, rate) {
-  await bare.setThrottle(rate);
-  const ms = await bare.page.evaluate(
-    async ([url, type]) => {
-      const w = /** @type {any} */ (window);
-      const t0 = await w.__bare.setUp(url, type);
-      const video = /** @type {HTMLVideoElement} */ (w.__bare.video());
-      const at = await new Promise((resolve) => {
-        /** @type {VideoFrameRequestCallback} */
-        const onFrame = (now, meta) => {
-          if (video.paused) video.requestVideoFrameCallback(onFrame);
-          else resolve(meta.presentationTime ?? now);
-        };
-        video.requestVideoFrameCallback(onFrame);
-      });
-      return /** @type {number} */ (at) - t0;
-    },
-    /** @type {const} */ ([stream.path, stream.mime]),
+function bareFirstPlayingFrame(bare, stream, rate) {
+  return bare.whileThrottled(rate, () =>
+    bare.page.evaluate(
+      async ([url, type]) => {
+        const w = /** @type {any} */ (window);
+        const t0 = await w.__bare.setUp(url, type);
+        const video = /** @type {HTMLVideoElement} */ (w.__bare.video());
+        const at = await new Promise((resolve) => {
+          /** @type {VideoFrameRequestCallback} */
+          const onFrame = (now, meta) => {
+            if (video.paused) video.requestVideoFrameCallback(onFrame);
+            else resolve(meta.presentationTime ?? now);
+          };
+          video.requestVideoFrameCallback(onFrame);
+        });
+        return /** @type {number} */ (at) - t0;
+      },
+      /** @type {const} */ ([stream.path, stream.mime]),
+    ),
   );
-  await bare.setThrottle(1);
-  return ms;
 }
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
-  ctx.demo.override('/app_code/random_movie.php', (req) =>
-    req.url === '/app_code/random_movie.php?key=all' ? { json: PICKS } : undefined,
-  );
+  serveCatalogue(ctx.demo, { picks: PICKS });
   for (const tier of ctx.tiers) {
     const app = await ctx.newPage({ throttle: 1 });
     const bare = await ctx.newPage({ throttle: 1 });
     await app.page.goto(`${ctx.appOrigin}/`);
     await app.page.evaluate(installProbe);
-    await app.page.waitForSelector('[data-focus-id="home-pick-0"]');
-    await app.page.keyboard.press('ArrowDown');
+    await focusFirstPick(app.page);
     await openBarePage(bare.page, ctx.bareOrigin);
     for (const [index, stream] of STREAMS.entries()) {
       if (index > 0) await app.page.keyboard.press('ArrowRight');
-      /** @type {number[]} */
-      const ours = [];
-      /** @type {number[]} */
-      const reference = [];
-      await ctx.repeat(async (i) => {
-        // Alternate the order so neither page always goes first.
-        let x = 0;
-        let y = 0;
-        if (i % 2 === 0) {
-          x = await selectToFirstFrame(app, index, tier.rate);
-          y = await bareFirstPlayingFrame(bare, stream, tier.rate);
-        } else {
-          y = await bareFirstPlayingFrame(bare, stream, tier.rate);
-          x = await selectToFirstFrame(app, index, tier.rate);
-        }
-        if (i >= 0) {
-          ours.push(x);
-          reference.push(y);
-        }
-      });
+      const [ours, reference] = await ctx.pair(
+        () => selectToFirstFrame(app, index, tier.rate),
+        () => bareFirstPlayingFrame(bare, stream, tier.rate),
+      );
       ctx.log(`${tier.label} ${stream.name}: done`);
       ctx.report({
         name: `Select on a ${stream.name} poster to first frame`,

@@ -9,15 +9,13 @@
  * BENCH_SKIP_BUILD=1 (reuse dist-bench), BENCH_TIMEOUT_S (per benchmark, 600), BENCH_BROWSER
  * (an old Chromium's major version such as 79, or a browser executable).
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
 import { startDemoServer } from '../demo/server.mjs';
-import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { oldChromium } from '../scripts/old_chromium.mjs';
 import { launchCdpAdapter } from './cdp_adapter.mjs';
-import { makeContext } from './context.mjs';
+import { buildApp, launchBrowser, makeContext } from './context.mjs';
 import { stats } from './measure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -92,16 +90,7 @@ if (process.env.BENCH_SKIP_BUILD && existsSync(`${appDir}/index.html`)) {
   console.log('Reusing the production build in dist-bench.');
 } else {
   console.log('Building the production app into dist-bench…');
-  // Default settings: VITE_* variables from the shell would make runs incomparable.
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')),
-  );
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...env, BUILD_OUT_DIR: 'dist-bench' },
-  });
-  if (built.status !== 0) {
+  if (!buildApp('dist-bench')) {
     console.error('The production build failed; no benchmark was run.');
     process.exit(1);
   }
@@ -111,17 +100,12 @@ if (process.env.BENCH_SKIP_BUILD && existsSync(`${appDir}/index.html`)) {
 // DevTools protocol, see scripts/old_chromium.mjs), or a Chromium executable.
 const other = process.env.BENCH_BROWSER;
 const oldMajor = other && /^\d+$/.test(other) ? Number(other) : null;
-const executablePath = other && oldMajor === null ? other : ensureChromium();
 const browser =
   oldMajor !== null
     ? /** @type {import('playwright').Browser} */ (
         /** @type {unknown} */ (await launchCdpAdapter(oldChromium(oldMajor)))
       )
-    : await chromium.launch({
-        executablePath,
-        headless: true,
-        args: [...CHROMIUM_ARGS],
-      });
+    : await launchBrowser(other || undefined);
 const demo = await startDemoServer({ appDir, quiet: true });
 const bare = await startDemoServer({ appDir: bareDir, quiet: true });
 

@@ -35,20 +35,15 @@ export async function run(ctx) {
         await bareFirstFrame(bare.page, stream.path, stream.mime);
         await waitPlaying(app.page);
         await waitPlaying(bare.page);
-        /** @type {number[]} */
-        const ours = [];
-        /** @type {number[]} */
-        const reference = [];
         const targets = stream.seekTargets;
-        await ctx.repeat(async (i) => {
-          const target = targets[(i + targets.length) % targets.length] ?? 0;
-          const x = await appSeek(app.page, target);
-          const y = await bareSeek(bare.page, target);
-          if (i >= 0) {
-            ours.push(x);
-            reference.push(y);
-          }
-        });
+        const target = (/** @type {number} */ i) =>
+          targets[(i + targets.length) % targets.length] ?? 0;
+        // The bare seek always follows the app's, to the same target.
+        const [ours, reference] = await ctx.pair(
+          (i) => appSeek(app.page, target(i)),
+          (i) => bareSeek(bare.page, target(i)),
+          { alternate: false },
+        );
         ctx.log(`${tier.label} ${stream.name}: done`);
         ctx.report({
           name: `${stream.name} seek to next frame`,

@@ -11,17 +11,15 @@
  * The trace files go to bench/results/trace-<name>.json (open them in the browser's Performance
  * panel). Not a benchmark: one sample, for finding out what to change.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
 import { makeTitles } from '../demo/catalogue.mjs';
 import { startDemoServer } from '../demo/server.mjs';
-import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
-import { benchTitles, openBenchCategory, serveCategory } from './category_common.mjs';
+import { focusFirstPick, serveCatalogue } from '../scenarios/app_steps.mjs';
+import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_common.mjs';
+import { buildApp, launchBrowser, openPage } from './context.mjs';
 import { serveBareCopy } from './key_paint.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = fileURLToPath(new URL('../dist-trace', import.meta.url));
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 const RATE = Number(process.env.BENCH_TRACE_RATE ?? 4);
@@ -290,51 +288,24 @@ const which = wanted.length ? wanted : all;
 
 if (!existsSync(`${appDir}/index.html`) || !process.env.BENCH_SKIP_BUILD) {
   console.log('Building the app, not minified, into dist-trace…');
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')),
-  );
-  const built = spawnSync('npx', ['vite', 'build', '--minify', 'false', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...env, BUILD_OUT_DIR: 'dist-trace' },
-  });
-  if (built.status !== 0) process.exit(1);
+  if (!buildApp('dist-trace', ['--minify', 'false'])) process.exit(1);
 }
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  headless: true,
-  args: [...CHROMIUM_ARGS],
-});
+const browser = await launchBrowser();
 const demo = await startDemoServer({ appDir, quiet: true });
-demo.override('/app_code/random_movie.php', (req) =>
-  req.url === '/app_code/random_movie.php?key=all' ? { json: PICKS } : undefined,
-);
+// One answer for the picks and the category (a second override of the same address replaces it).
+serveCatalogue(demo, { picks: PICKS, categories: { [BENCH_TAG]: benchTitles(2000) } });
 const ctxLike = /** @type {any} */ ({ demo, appOrigin: demo.origin });
-serveCategory(ctxLike, 2000);
-
-async function fresh() {
-  const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
-
-async function openHome(/** @type {import('playwright').Page} */ page) {
-  await page.goto(`${demo.origin}/`);
-  await page.waitForSelector('[data-focus-id="home-pick-0"]');
-  await page.keyboard.press('ArrowDown');
-  await page.waitForSelector('[data-focus-id="home-pick-0"][data-focused="true"]');
-  await page.waitForTimeout(1500);
-}
 
 for (const name of which) {
-  const { context, page, cdp } = await fresh();
+  const { context, page, cdp, setThrottle } = await openPage(browser);
   if (name === 'home-right' || name === 'home-down') {
-    await openHome(page);
+    await page.goto(`${demo.origin}/`);
+    await focusFirstPick(page);
+    await page.waitForTimeout(1500);
     // One press first, so that the measured one is not the first of its kind.
     await page.keyboard.press(name === 'home-right' ? 'ArrowRight' : 'ArrowDown');
     await page.waitForTimeout(1500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await setThrottle(RATE);
     const { events, profile } = await record(page, cdp, name, () =>
       page.keyboard.press(name === 'home-right' ? 'ArrowRight' : 'ArrowDown'),
     );
@@ -344,35 +315,34 @@ for (const name of which) {
     await openBenchCategory(page, demo.origin);
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(1500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await setThrottle(RATE);
     const { events, profile } = await record(page, cdp, name, () =>
       page.keyboard.press('ArrowDown'),
     );
     const { from, to } = keySpan(events);
     print(name, events, profile, from, to, 'key-down to the end of its work');
   } else if (name === 'bare-category-down') {
-    const grid = '[data-screen="category"] .virtual-grid-scroller';
     const posters = benchTitles(2000).map((t) => String(t.img));
-    const app = await fresh();
+    const app = await openPage(browser);
     await openBenchCategory(app.page, demo.origin);
     await app.page.waitForTimeout(1500);
     const url = await serveBareCopy(ctxLike, app.page, {
       path: '/bench-bare/trace.html',
-      grid,
+      grid: GRID,
       posters,
     });
     await app.context.close();
     await page.goto(url);
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(1500);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await setThrottle(RATE);
     const { events, profile } = await record(page, cdp, name, () =>
       page.keyboard.press('ArrowDown'),
     );
     const { from, to } = keySpan(events);
     print(name, events, profile, from, to, 'key-down to the end of its work');
   } else if (name === 'cold-start') {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await setThrottle(RATE);
     await page.addInitScript(() => {
       // The first paint after the first row's four posters have loaded.
       const observer = new MutationObserver(() => {

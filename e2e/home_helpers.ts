@@ -1,15 +1,11 @@
 /** Shared steps of the home screen's browser tests. */
 import type { Page } from '@playwright/test';
 import type { DemoServer } from '../demo/server.mjs';
+import { isPicks, PICKS_PATH } from '../scenarios/app_steps.mjs';
 import { expect, type Remote } from './fixtures';
 
-export const PICKS_PATH = '/app_code/random_movie.php';
+export { isPicks, PICKS_PATH } from '../scenarios/app_steps.mjs';
 export const PICKS_GRID = '.home-picks .virtual-grid-scroller';
-
-/** True for the picks request's address (path and query). */
-export function isPicks(url: string | undefined): boolean {
-  return url === '/app_code/random_movie.php?key=all';
-}
 
 /** Opens the app, optionally with the picks answered by `picks`, and waits for the strip's focus. */
 export async function openHome(

@@ -22,7 +22,7 @@ import {
   serveStormCatalogue,
   settledChannel,
   settledFocus,
-} from '../bench/key_storm.mjs';
+} from '../scenarios/key_storm.mjs';
 import { expect, test } from './fixtures';
 
 test.describe('key storms end exactly where their keys lead', () => {

@@ -14,7 +14,7 @@ import {
   openLeakHome,
   serveLeakCatalogue,
   watchNetwork,
-} from '../bench/leak_rounds.mjs';
+} from '../scenarios/leak_rounds.mjs';
 import { expect, test } from './fixtures';
 
 const ROUNDS = Number(process.env.LEAK_ROUNDS) || 10;

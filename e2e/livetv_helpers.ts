@@ -1,9 +1,10 @@
 /** Shared steps of the live TV screen's browser tests. */
 import type { Page } from '@playwright/test';
 import type { Behaviour, DemoServer } from '../demo/server.mjs';
+import { CHANNELS_PATH } from '../scenarios/app_steps.mjs';
 import { expect, type Remote } from './fixtures';
 
-export const CHANNELS_PATH = '/app_code/livetv.php';
+export { CHANNELS_PATH, channelsAskedSince } from '../scenarios/app_steps.mjs';
 export const CHANNELS_URL = '/app_code/livetv.php?key=0014';
 export const SCREEN = '[data-screen="livetv"]';
 /** The player's full-screen view (not one still fading out). */
@@ -102,17 +103,6 @@ export async function waitPlaying(page: Page): Promise<void> {
 /** Requests of demo channel n since `since` (ms since the epoch). */
 export function channelRequests(demo: DemoServer, n: number, since = 0) {
   return demo.requests(`/live/${n}/`).filter((r) => r.time >= since);
-}
-
-/** Which demo channels were asked for anything since `since`, sorted. */
-export function channelsAskedSince(demo: DemoServer, since: number): number[] {
-  const asked = new Set<number>();
-  for (const r of demo.requests('/live/')) {
-    if (r.time < since) continue;
-    const n = /^\/live\/(\d+)\//.exec(r.path)?.[1];
-    if (n) asked.add(Number(n));
-  }
-  return [...asked].sort((a, b) => a - b);
 }
 
 /** Waits until a key's set-up has reached the player: `setUps` is at least `n`. */

@@ -7,6 +7,7 @@
  */
 import { makeTitles } from '../demo/catalogue.mjs';
 import { seededRandom } from '../demo/seeded_random.mjs';
+import { focusedId, openHome, serveCatalogue, until } from './app_steps.mjs';
 
 export const RATE_PER_S = 20;
 export const STORM_S = 10;
@@ -143,15 +144,11 @@ export const STORMS = {
  * @param {import('../demo/server.mjs').DemoServer} demo
  */
 export function serveStormCatalogue(demo) {
-  const picks = Buffer.from(JSON.stringify(makeTitles('Tamil_Movies', HOME_PICKS)));
-  const category = Buffer.from(JSON.stringify(makeTitles(CATEGORY_TAG, CATEGORY_TITLES)));
-  const json = { 'Content-Type': 'application/json' };
-  demo.override('/app_code/random_movie.php', (req) => {
-    if (req.url?.endsWith('key=all')) return { body: picks, headers: json };
-    if (req.url?.endsWith(`key=${CATEGORY_TAG}`)) return { body: category, headers: json };
-    return undefined;
+  serveCatalogue(demo, {
+    picks: makeTitles('Tamil_Movies', HOME_PICKS),
+    categories: { [CATEGORY_TAG]: makeTitles(CATEGORY_TAG, CATEGORY_TITLES) },
+    channels: LIVE_CHANNELS,
   });
-  demo.override('/app_code/livetv.php', { json: LIVE_CHANNELS });
 }
 
 /**
@@ -213,56 +210,52 @@ const CODES = /** @type {const} */ ({
 });
 
 /**
- * Sends the keys at 20 a second as a remote does: each a key-down and its key-up, on time,
- * whether or not the page has caught up.
+ * Sends the keys at 20 a second as a remote does, on time whether or not the page has caught up:
+ * each a key-down and its key-up, or with `held` (the keys all the same) one key held down, its
+ * repeats (`autoRepeat`) and one key-up at the end.
  * @param {import('playwright').CDPSession} cdp
  * @param {readonly Arrow[]} keys
+ * @param {{ held?: boolean }} [options]
  */
-export async function sendStorm(cdp, keys) {
+export async function sendStorm(cdp, keys, { held = false } = {}) {
   /** @type {Promise<unknown>[]} */
   const sent = [];
+  /** @param {Arrow} arrow */
+  const eventOf = (arrow) => {
+    const [key, code] = CODES[arrow];
+    return { key, code: key, windowsVirtualKeyCode: code };
+  };
   const start = performance.now();
   for (let k = 0; k < keys.length; k++) {
     const due = start + (k * 1000) / RATE_PER_S;
     const wait = due - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    const [key, code] = CODES[/** @type {Arrow} */ (keys[k])];
-    const event = { key, code: key, windowsVirtualKeyCode: code };
-    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event }));
-    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event }));
+    const event = eventOf(/** @type {Arrow} */ (keys[k]));
+    if (held) {
+      sent.push(
+        cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: k > 0, ...event }),
+      );
+    } else {
+      sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event }));
+      sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event }));
+    }
   }
+  const last = keys[keys.length - 1];
+  if (held && last)
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...eventOf(last) }));
   await Promise.all(sent);
 }
 
-/**
- * @param {import('playwright').Page} page
- * @param {(arg: any) => boolean} fn
- * @param {unknown} [arg]
- */
-function until(page, fn, arg) {
-  return page.waitForFunction(fn, arg, { timeout: 60_000, polling: 50 });
-}
-
-/** @param {import('playwright').Page} page */
-export function focusedId(page) {
-  return page.evaluate(
-    () => document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ?? null,
-  );
-}
+/** How long a step waits for the page, storms being slow to settle on a slowed-down CPU. */
+const STEP_MS = 60_000;
 
 /**
  * Opens the home screen and waits for its picks.
  * @param {import('playwright').Page} page
  * @param {string} origin
  */
-export async function openStormHome(page, origin) {
-  await page.goto(`${origin}/`);
-  await until(
-    page,
-    () =>
-      document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ===
-        'home-category-0' && document.querySelectorAll('.home-picks .poster-card').length >= 8,
-  );
+export function openStormHome(page, origin) {
+  return openHome(page, origin, { posters: 8, timeout: STEP_MS });
 }
 
 /**
@@ -275,6 +268,7 @@ export async function openStormCategory(page) {
     page,
     (id) => document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') === id,
     `home-category-${CATEGORY_PLACE}`,
+    STEP_MS,
   );
   await page.keyboard.press('Enter');
   await until(
@@ -284,6 +278,8 @@ export async function openStormCategory(page) {
       /-0$/.test(
         document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ?? '',
       ),
+    undefined,
+    STEP_MS,
   );
 }
 
@@ -299,6 +295,8 @@ export async function openStormLive(page) {
       document
         .querySelector('[data-top="true"] [data-testid="player-surface"]')
         ?.getAttribute('data-status') === 'ready',
+    undefined,
+    STEP_MS,
   );
 }
 
@@ -332,6 +330,7 @@ export async function settledChannel(page, index) {
         .querySelector('[data-top="true"] [data-testid="player-surface"]')
         ?.getAttribute('data-status') === 'ready',
     index,
+    STEP_MS,
   ).catch(() => undefined);
   return page.evaluate(() => ({
     index: Number(

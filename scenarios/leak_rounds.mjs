@@ -7,6 +7,7 @@
  * the page gets before any of its own scripts.
  */
 import { MEDIA } from '../demo/catalogue.mjs';
+import { focusedId, openHome, serveCatalogue, until } from './app_steps.mjs';
 
 /** The picks the movie rounds choose from: MP4, HLS (with subtitles) and DASH in turn. */
 export const LEAK_PICKS = [MEDIA.mp4, MEDIA.hls, MEDIA.dash, MEDIA.mp4].map((url, i) => ({
@@ -25,18 +26,12 @@ export const LEAK_CHANNELS = [1, 2, 3].map((n) => ({
   url: `/live/${n}/index.m3u8`,
 }));
 
-const PICKS_PATH = '/app_code/random_movie.php';
-const CHANNELS_PATH = '/app_code/livetv.php';
-
 /**
  * Serves the fixed picks and channels from a demo server.
  * @param {import('../demo/server.mjs').DemoServer} demo
  */
 export function serveLeakCatalogue(demo) {
-  demo.override(PICKS_PATH, (req) =>
-    req.url?.endsWith('key=all') ? { json: LEAK_PICKS } : undefined,
-  );
-  demo.override(CHANNELS_PATH, { json: LEAK_CHANNELS });
+  serveCatalogue(demo, { picks: LEAK_PICKS, channels: LEAK_CHANNELS });
 }
 
 /**
@@ -179,36 +174,13 @@ export async function leakCounts(page, drainMs = 35_000) {
   });
 }
 
-/** @param {import('playwright').Page} page */
-const focusedId = (page) =>
-  page.evaluate(
-    () => document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ?? null,
-  );
-
-/**
- * Waits until `fn` returns true in the page.
- * @param {import('playwright').Page} page
- * @param {(arg: any) => boolean} fn
- * @param {unknown} [arg]
- * @param {number} [timeout]
- */
-function until(page, fn, arg, timeout = 30_000) {
-  return page.waitForFunction(fn, arg, { timeout, polling: 50 });
-}
-
 /**
  * Opens the app and waits for the picks.
  * @param {import('playwright').Page} page
  * @param {string} origin
  */
-export async function openLeakHome(page, origin) {
-  await page.goto(`${origin}/`);
-  await until(
-    page,
-    () =>
-      document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ===
-        'home-category-0' && document.querySelectorAll('.home-picks .poster-card').length >= 4,
-  );
+export function openLeakHome(page, origin) {
+  return openHome(page, origin, { posters: 4, timeout: 30_000 });
 }
 
 /**
@@ -327,15 +299,4 @@ export async function liveRound(page, switches = 20, gapMs = 100) {
         'home-category-0',
   );
   return { ...playing, channel };
-}
-
-/**
- * The JS heap in use after a forced garbage collection, in bytes.
- * @param {import('playwright').CDPSession} cdp
- */
-export async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.enable');
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
 }
