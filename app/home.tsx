@@ -9,7 +9,7 @@ import bgUrl from '../assets/bg.jpg';
 import iconUrl from '../assets/icon.png';
 import { Icon } from '../platform/icon';
 import { errorIcon } from '../platform/icons/error';
-import { type LoadAhead, loadAhead } from '../platform/load_ahead';
+import { type Load, loadAhead } from '../platform/load_ahead';
 import { type Fetched, useFetch } from '../platform/use_fetch';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { ZoomIn } from '../platform/zoom_in';
@@ -42,8 +42,8 @@ type Picks = Fetched<unknown[]>;
 const fetchPicks = (signal: AbortSignal): Promise<unknown[]> =>
   fetchList(picksAddress(), { signal });
 
-/** The picks request sent at start-up, before the first render (see sendPicksAhead). */
-let picksAhead: LoadAhead<unknown[]> | null = null;
+/** The picks request as the home screen sends it: at first, the one sent ahead if there is one. */
+let loadPicks: Load<unknown[]> = fetchPicks;
 
 /**
  * Sends the picks request now, so that its answer is on its way while the first render runs;
@@ -51,12 +51,12 @@ let picksAhead: LoadAhead<unknown[]> | null = null;
  * took (call it once the first render has committed).
  */
 export function sendPicksAhead(): () => void {
-  picksAhead = loadAhead(fetchPicks);
-  return picksAhead.drop;
+  const ahead = loadAhead(fetchPicks);
+  loadPicks = ahead.load;
+  return ahead.drop;
 }
 
-const getData = (signal: AbortSignal): Promise<unknown[]> =>
-  picksAhead ? picksAhead.load(signal) : fetchPicks(signal);
+const getData = (signal: AbortSignal): Promise<unknown[]> => loadPicks(signal);
 
 /** Opens what a category tile stands for: live TV for its one row, else the category screen. */
 function openEntry(entry: CategoryEntry): void {

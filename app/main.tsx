@@ -26,8 +26,8 @@ export const APP_TITLE = 'Lumavex Entertainment';
 /** The one home screen of the run. */
 const homePage = guarded(<MyHomePage />);
 
-/** Aborts the picks request sent at start-up if the home screen did not take it. */
-let dropPicksAhead: (() => void) | null = null;
+/** Aborts the picks request sent at start-up if the home screen did not take it (set by main). */
+let dropPicksAhead: () => void;
 
 /** The root: the navigation stack with the home screen at its bottom, under the app's title. */
 export function MyApp(): ReactNode {
@@ -35,7 +35,7 @@ export function MyApp(): ReactNode {
     document.title = APP_TITLE;
     // The home screen's effects ran before this one: by now it has taken the request, or it
     // never will (its screen failed).
-    dropPicksAhead?.();
+    dropPicksAhead();
   }, []);
   return <NavigatorView />;
 }

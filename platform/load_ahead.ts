@@ -5,7 +5,7 @@
  * `loadAhead(load)` sends `load` at once and returns the screen's load function for useFetch:
  * its first call takes over the request already on its way, and the caller's signal aborts it
  * from then on; every later call (Retry, a screen mounted again) sends a new request. A request
- * that no screen takes is dropped by `drop()`, and in any case ends at its own time limit.
+ * that no screen takes is aborted by `drop()`, and in any case ends at its own time limit.
  */
 export type Load<T> = (signal: AbortSignal) => Promise<T>;
 
@@ -16,23 +16,23 @@ export interface LoadAhead<T> {
 }
 
 export function loadAhead<T>(load: Load<T>): LoadAhead<T> {
-  const controller = new AbortController();
-  let ahead: Promise<T> | null = load(controller.signal);
+  // Null once taken or dropped.
+  let untaken: AbortController | null = new AbortController();
+  const ahead = load(untaken.signal);
   // Nobody may ever take it: its failure must not be an unhandled rejection.
   ahead.catch(() => {});
   return {
     load: (signal) => {
-      const taken = ahead;
-      if (taken === null) return load(signal);
-      ahead = null;
+      const controller = untaken;
+      if (!controller) return load(signal);
+      untaken = null;
+      signal.addEventListener('abort', () => controller.abort());
       if (signal.aborted) controller.abort();
-      else signal.addEventListener('abort', () => controller.abort(), { once: true });
-      return taken;
+      return ahead;
     },
     drop: () => {
-      if (ahead === null) return;
-      ahead = null;
-      controller.abort();
+      if (untaken) untaken.abort();
+      untaken = null;
     },
   };
 }
