@@ -2,16 +2,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DemoServer, startDemoServer } from '../demo/server.mjs';
 import {
   CatalogueError,
-  categoryAddress,
-  channelListAddress,
-  encodeQueryValue,
   fetchList,
   mediaAddress,
   parseList,
   picksAddress,
   textForm,
-  titleCheckAddress,
 } from './catalogue';
+import {
+  categoryAddress,
+  channelListAddress,
+  encodeQueryValue,
+  titleCheckAddress,
+} from './catalogue_addresses';
 
 const BASE = 'http://127.0.0.1:8080';
 

@@ -1,6 +1,7 @@
 /**
- * The catalogue protocol: the request addresses, how a record value becomes text, how an answer
- * becomes a list, and which media addresses from records may be used at all.
+ * The catalogue protocol: the picks address (the other screens' addresses are in
+ * catalogue_addresses.ts), how a record value becomes text, how an answer becomes a list, and
+ * which media addresses from records may be used at all.
  * Nothing else in the app talks to the catalogue server.
  */
 import { BodyTextError, bodyToText } from '../platform/body_text';
@@ -49,34 +50,8 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/**
- * Percent-encodes a value joined into a query, so a record cannot add or change parameters.
- * Letters, digits, "_", "-", "." and "~" stay as they are (RFC 3986 unreserved).
- */
-export function encodeQueryValue(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
 export function picksAddress(base = catalogueBase()): string {
   return `${base}/app_code/random_movie.php?key=all`;
-}
-
-export function categoryAddress(tag: string, base = catalogueBase()): string {
-  return `${base}/app_code/random_movie.php?key=${encodeQueryValue(tag)}`;
-}
-
-/** The check made before a title plays, from the record's "cata" and "id". */
-export function titleCheckAddress(record: Record<string, unknown>, base = catalogueBase()): string {
-  const key = encodeQueryValue(textForm(record.cata));
-  const id = encodeQueryValue(textForm(record.id));
-  return `${base}/app_code/suggest.php?key=${key}&id=${id}`;
-}
-
-export function channelListAddress(base = catalogueBase()): string {
-  return `${base}/app_code/livetv.php?key=0014`;
 }
 
 export type CatalogueFailure =

@@ -9,6 +9,7 @@ import bgUrl from '../assets/bg.jpg';
 import iconUrl from '../assets/icon.png';
 import { Icon } from '../platform/icon';
 import { errorIcon } from '../platform/icons/error';
+import { type Load, loadAhead } from '../platform/load_ahead';
 import { type Fetched, useFetch } from '../platform/use_fetch';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { ZoomIn } from '../platform/zoom_in';
@@ -38,7 +39,24 @@ const PICKS_FAILED = { className: 'picks-failed' };
 type Picks = Fetched<unknown[]>;
 
 /** The picks request; resolves with the server's array. */
-const getData = (signal: AbortSignal): Promise<unknown[]> => fetchList(picksAddress(), { signal });
+const fetchPicks = (signal: AbortSignal): Promise<unknown[]> =>
+  fetchList(picksAddress(), { signal });
+
+/** The picks request as the home screen sends it: at first, the one sent ahead if there is one. */
+let loadPicks: Load<unknown[]> = fetchPicks;
+
+/**
+ * Sends the picks request now, so that its answer is on its way while the first render runs;
+ * the home screen's first request takes it over. Returns the drop for a request that no screen
+ * took (call it once the first render has committed).
+ */
+export function sendPicksAhead(): () => void {
+  const ahead = loadAhead(fetchPicks);
+  loadPicks = ahead.load;
+  return ahead.drop;
+}
+
+const getData = (signal: AbortSignal): Promise<unknown[]> => loadPicks(signal);
 
 /** Opens what a category tile stands for: live TV for its one row, else the category screen. */
 function openEntry(entry: CategoryEntry): void {

@@ -18,7 +18,7 @@ import { appNavigator, NavigatorView } from '../platform/navigator';
 import { installScreenScale } from '../platform/screen_scale';
 import { liveEngineCount } from '../platform/video/engine_count';
 import { setWakeLock, wakeLockState } from '../platform/wake_lock';
-import { MyHomePage } from './home';
+import { MyHomePage, sendPicksAhead } from './home';
 import { guarded, preloadScreensWhenIdle, type Route, topRoute } from './routes';
 
 export const APP_TITLE = 'Lumavex Entertainment';
@@ -26,10 +26,16 @@ export const APP_TITLE = 'Lumavex Entertainment';
 /** The one home screen of the run. */
 const homePage = guarded(<MyHomePage />);
 
+/** Aborts the picks request sent at start-up if the home screen did not take it (set by main). */
+let dropPicksAhead: () => void;
+
 /** The root: the navigation stack with the home screen at its bottom, under the app's title. */
 export function MyApp(): ReactNode {
   useEffect(() => {
     document.title = APP_TITLE;
+    // The home screen's effects ran before this one: by now it has taken the request, or it
+    // never will (its screen failed).
+    dropPicksAhead();
   }, []);
   return <NavigatorView />;
 }
@@ -56,6 +62,8 @@ declare global {
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
+  // The picks travel while the rest of the start-up and the first render run.
+  dropPicksAhead = sendPicksAhead();
   // Every screen is laid out at 960 x 540 and scaled to the TV's own size.
   installScreenScale(container);
   installKeyLayer();

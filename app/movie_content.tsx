@@ -12,7 +12,8 @@ import { useScreen } from '../platform/screen_context';
 import { useFetch } from '../platform/use_fetch';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { load5, type MovieBatches, NO_MOVIES, pendingFrom, shownAt } from './batches';
-import { categoryAddress, fetchList } from './catalogue';
+import { fetchList } from './catalogue';
+import { categoryAddress } from './catalogue_addresses';
 import {
   bgColor,
   cssColor,

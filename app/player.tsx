@@ -29,7 +29,8 @@ import {
   preloadEngine,
 } from '../platform/video';
 import { setWakeLock } from '../platform/wake_lock';
-import { CatalogueError, getAnswer, listOf, titleCheckAddress } from './catalogue';
+import { CatalogueError, getAnswer, listOf } from './catalogue';
+import { titleCheckAddress } from './catalogue_addresses';
 import { bgColor, cssColor, themeBackground } from './const';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { readMovie } from './movie_record';

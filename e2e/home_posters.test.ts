@@ -92,6 +92,20 @@ test('posters come from the disk cache the second time, after a reload too', asy
   ).toBeGreaterThan(0);
 });
 
+test('at start only the cells built for the view and its overscan ask for their posters', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  // Far more picks than fit: a grid that built rows it then dropped would have asked for theirs.
+  await openHome(page, demo, remote, picksWithPosters(40));
+  await postersSettled(page);
+  const cells = await page.locator('.home-picks [data-cell-index]').count();
+  expect(cells).toBeGreaterThanOrEqual(8);
+  expect(cells).toBeLessThan(40);
+  expect(posterRequests(demo)).toBe(cells);
+});
+
 test('the placeholder spins in the theme background colour; the poster fades in over 500 ms while it fades out over 1 s', async ({
   page,
   demo,

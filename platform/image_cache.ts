@@ -48,13 +48,8 @@ export function startImageCache(scriptUrl = './sw.js'): Promise<void> {
     });
     return ready;
   }
-  const registration = sw.register(scriptUrl, { scope: './' });
-  if (sw.controller) {
-    readyNow = true;
-    ready = Promise.resolve();
-    registration.catch(warn);
-    return ready;
-  }
+  // Its scope is its own folder, the page's: every image of the app.
+  const registration = sw.register(scriptUrl);
   ready = new Promise<void>((resolve) => {
     const done = () => {
       if (readyNow) return;
@@ -69,6 +64,8 @@ export function startImageCache(scriptUrl = './sw.js'): Promise<void> {
       warn(error);
       if (!readyNow) void withoutWorker().then(done);
     });
+    // A page the worker already controls (every visit after the first) is ready at once.
+    if (sw.controller) done();
   });
   return ready;
 }

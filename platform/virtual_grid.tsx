@@ -306,7 +306,10 @@ export function VirtualGrid({
   // position.
   const rowSet = new Set<number>();
   if (cellSize > 0) {
-    for (const row of virtualizer.getVirtualItems()) rowSet.add(row.index);
+    // Just after the cell size changed, the virtualizer's rows keep the old size until the
+    // layout effect above measures again; at the first size (0) every row would be in view.
+    for (const row of virtualizer.getVirtualItems())
+      if (row.size === cellSize) rowSet.add(row.index);
     for (const row of keptRows(focus, columnCount)) rowSet.add(row);
   }
   const rows = [...rowSet].filter((r) => r >= 0 && r < rowCount).sort((a, b) => a - b);

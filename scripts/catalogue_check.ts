@@ -13,15 +13,8 @@
  * catalogue's and the ones the records name (redirects and manifest entries included).
  */
 
-import {
-  CatalogueError,
-  categoryAddress,
-  channelListAddress,
-  mediaAddress,
-  parseList,
-  picksAddress,
-  titleCheckAddress,
-} from '../app/catalogue';
+import { CatalogueError, mediaAddress, parseList, picksAddress } from '../app/catalogue';
+import { categoryAddress, channelListAddress, titleCheckAddress } from '../app/catalogue_addresses';
 import { categoryTable, LIVE_TV_TAG } from '../app/category_table';
 import { bodyPreview } from '../platform/body_preview';
 import { bodyToText } from '../platform/body_text';
