@@ -27,7 +27,7 @@ export const APP_TITLE = 'Lumavex Entertainment';
 const homePage = guarded(<MyHomePage />);
 
 /** Aborts the picks request sent at start-up if the home screen did not take it (set by main). */
-let dropPicksAhead: () => void;
+let dropPicksAhead: () => void = () => {};
 
 /** The root: the navigation stack with the home screen at its bottom, under the app's title. */
 export function MyApp(): ReactNode {
