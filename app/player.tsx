@@ -26,7 +26,8 @@ import {
   type PlayerController,
   PlayerError,
   PlayerView,
-  preloadEngine,
+  preloadEngineWhenIdle,
+  standByEngine,
 } from '../platform/video';
 import { setWakeLock } from '../platform/wake_lock';
 import { CatalogueError, getAnswer, listOf, titleCheckAddress } from './catalogue';
@@ -40,6 +41,14 @@ import {
   networkSource,
   streamBase,
 } from './player_settings';
+
+/**
+ * Called when this screen's code has arrived (ahead of use, in idle time): the engine's code
+ * follows in idle time, so the first movie does not wait for it.
+ */
+export function preloadPlayback(): void {
+  preloadEngineWhenIdle();
+}
 
 /** How far one left or right key seeks, in whole seconds. */
 export const SEEK_STEP_S = 15;
@@ -112,24 +121,30 @@ export function Player({ record }: PlayerProps): ReactNode {
   const getinfo = useCallback(
     async (signal: AbortSignal): Promise<PlayerController> => {
       if (!movie.ok) throw new Error(movie.reason);
-      // The engine's code loads while the check is on its way.
-      preloadEngine().catch(() => {});
-      // The check is the server's say on the title: it passes with a JSON array, whatever it
-      // holds. An error status is named, so an operator whose server lacks the script sees why.
-      const address = titleCheckAddress(record);
-      const answer = await getAnswer(address, { signal });
-      await listOf(address, answer).catch((error: unknown) => {
-        if (error instanceof CatalogueError && answer.status >= 400) {
-          throw new TitleCheckStatusError(answer.status, { cause: error });
-        }
+      const source = networkSource(movie.url, movieSourceSettings(movie.title));
+      // The engine starts while the check is on its way (its code, the engine, its media
+      // element); the stream itself is asked for only once the check has passed.
+      const standby = standByEngine(source, { baseUrl: streamBase() });
+      try {
+        // The check is the server's say on the title: it passes with a JSON array, whatever it
+        // holds. An error status is named, so an operator whose server lacks the script sees why.
+        const address = titleCheckAddress(record);
+        const answer = await getAnswer(address, { signal });
+        await listOf(address, answer).catch((error: unknown) => {
+          if (error instanceof CatalogueError && answer.status >= 400) {
+            throw new TitleCheckStatusError(answer.status, { cause: error });
+          }
+          throw error;
+        });
+        if (signal.aborted) throw signal.reason;
+      } catch (error) {
+        standby.release();
         throw error;
+      }
+      const player = createPlayer(moviePlayerSettings, source, {
+        baseUrl: streamBase(),
+        standby,
       });
-      if (signal.aborted) throw signal.reason;
-      const player = createPlayer(
-        moviePlayerSettings,
-        networkSource(movie.url, movieSourceSettings(movie.title)),
-        { baseUrl: streamBase() },
-      );
       const hook = debugHook();
       hook.made++;
       hook.current = player;

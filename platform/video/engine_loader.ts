@@ -16,6 +16,8 @@ export type EngineFactory = (
   video: HTMLVideoElement,
   buffering: BufferingSettings,
   events: EngineEvents,
+  /** The kind of the first stream it will load, when known. */
+  firstKind?: StreamKind,
 ) => Engine;
 
 /** Where a player's engine comes from: at hand, or once its code has arrived. */
@@ -45,6 +47,28 @@ export function preloadEngine(): Promise<EngineModule> {
   return engineModule;
 }
 
+/** Below this much memory (GiB, as the browser reports it) the engine is not loaded ahead. */
+export const PRELOAD_MIN_MEMORY_GIB = 2;
+
+let idlePreload = false;
+
+/**
+ * Loads the engine's code in idle time, ahead of the first playback screen, where the device
+ * says it has memory to spare: once loaded, the engine's code stays in memory for the app's
+ * run, which a TV short of memory should not pay before the viewer plays anything. A device
+ * that does not say (an insecure origin hides `deviceMemory`) loads it when a screen opens.
+ * A second call does nothing.
+ */
+export function preloadEngineWhenIdle(): void {
+  if (idlePreload) return;
+  idlePreload = true;
+  const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+  if (memory === undefined || memory < PRELOAD_MIN_MEMORY_GIB) return;
+  const preload = () => void preloadEngine().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 5000 });
+  else setTimeout(preload, 1000);
+}
+
 /** The app's engine: Shaka Player, through the engine module. */
 export const shakaEngine: EngineSource = () =>
   loadedEngine?.createEngine ?? preloadEngine().then((module) => module.createEngine);
@@ -63,6 +87,8 @@ export interface LoaderOptions {
   readonly engineSource: EngineSource;
   /** The engine's own reports; they reach the player for as long as it lives. */
   readonly events: EngineEvents;
+  /** An engine made ahead for this player (see standby.ts), used instead of a new one. */
+  readonly adopted?: Engine | Promise<Engine>;
 }
 
 class LoadTimeout extends Error {}
@@ -90,7 +116,11 @@ export class SourceLoader {
   private generation = 0;
   private released = false;
 
-  constructor(private readonly options: LoaderOptions) {}
+  constructor(private readonly options: LoaderOptions) {
+    const adopted = options.adopted;
+    if (adopted instanceof Promise) this.awaitEngine(adopted);
+    else if (adopted) this.engineNow = adopted;
+  }
 
   /** The engine, once made (it lives as long as the player). */
   get engine(): Engine | null {
@@ -101,7 +131,11 @@ export class SourceLoader {
    * Loads a source, overtaking any load in flight. With the engine's code at hand the engine's
    * load starts before this returns, so before the views first render.
    */
-  async load(source: StreamSource, startAtMs: number | null): Promise<LoadOutcome> {
+  async load(
+    source: StreamSource,
+    startAtMs: number | null,
+    onStarted?: () => void,
+  ): Promise<LoadOutcome> {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     const checked = checkStreamAddress(source.url, this.options.baseUrl);
@@ -119,7 +153,9 @@ export class SourceLoader {
     const kind = streamKind(checked.url);
     try {
       const outcome = await withTimeout(
-        engine.load(checked.url, kind, startAtMs),
+        engine.load(checked.url, kind, startAtMs, () => {
+          if (current()) onStarted?.();
+        }),
         this.options.timeoutMs,
       );
       if (outcome === 'interrupted' || !current()) return { type: 'dropped' };
@@ -143,23 +179,40 @@ export class SourceLoader {
 
   /** The engine, made now when its code is at hand (no await, so no turn lost). */
   private makeEngine(source: StreamSource): Engine | Promise<Engine> {
+    if (this.enginePending) return this.enginePending;
     const factory = this.options.engineSource();
     if (typeof factory === 'function') return this.made(factory, source);
-    if (!this.enginePending) {
-      this.enginePending = factory.then((ready) => {
+    return this.awaitEngine(
+      factory.then((ready) => {
         if (this.released) throw new Error('released');
         return this.engineNow ?? this.made(ready, source);
-      });
-      this.enginePending.catch(() => {
-        this.enginePending = null;
-      });
-    }
-    return this.enginePending;
+      }),
+    );
+  }
+
+  /** The engine once `pending` has made it; one that arrives after the release is destroyed. */
+  private awaitEngine(pending: Promise<Engine>): Promise<Engine> {
+    const engine = pending.then((made) => {
+      if (this.released) {
+        if (this.engineNow === made) this.engineNow = null;
+        void made.destroy();
+        throw new Error('released');
+      }
+      this.engineNow = made;
+      return made;
+    });
+    this.enginePending = engine;
+    engine.catch(() => {
+      if (this.enginePending === engine) this.enginePending = null;
+    });
+    return engine;
   }
 
   private made(factory: EngineFactory, source: StreamSource): Engine {
-    const { video, events } = this.options;
-    const engine = factory(video, source.settings.buffering, events);
+    const { video, events, baseUrl } = this.options;
+    const checked = checkStreamAddress(source.url, baseUrl);
+    const kind = checked.ok ? streamKind(checked.url) : undefined;
+    const engine = factory(video, source.settings.buffering, events, kind);
     this.engineNow = engine;
     return engine;
   }
