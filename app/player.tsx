@@ -121,15 +121,16 @@ export function Player({ record }: PlayerProps): ReactNode {
   const getinfo = useCallback(
     async (signal: AbortSignal): Promise<PlayerController> => {
       if (!movie.ok) throw new Error(movie.reason);
+      // The check is the server's say on the title: it passes with a JSON array, whatever it
+      // holds. An error status is named, so an operator whose server lacks the script sees why.
+      const address = titleCheckAddress(record);
+      const answered = getAnswer(address, { signal });
       const source = networkSource(movie.url, movieSourceSettings(movie.title));
-      // The engine starts while the check is on its way (its code, the engine, its media
-      // element); the stream itself is asked for only once the check has passed.
+      // Once the check has left, the engine starts while it is on its way (its code, the engine,
+      // its media element); the stream itself is asked for only once the check has passed.
       const standby = standByEngine(source, { baseUrl: streamBase() });
       try {
-        // The check is the server's say on the title: it passes with a JSON array, whatever it
-        // holds. An error status is named, so an operator whose server lacks the script sees why.
-        const address = titleCheckAddress(record);
-        const answer = await getAnswer(address, { signal });
+        const answer = await answered;
         await listOf(address, answer).catch((error: unknown) => {
           if (error instanceof CatalogueError && answer.status >= 400) {
             throw new TitleCheckStatusError(answer.status, { cause: error });
