@@ -26,7 +26,6 @@ import {
   type PlayerController,
   PlayerError,
   PlayerView,
-  preloadEngineWhenIdle,
   standByEngine,
 } from '../platform/video';
 import { setWakeLock } from '../platform/wake_lock';
@@ -41,14 +40,6 @@ import {
   networkSource,
   streamBase,
 } from './player_settings';
-
-/**
- * Called when this screen's code has arrived (ahead of use, in idle time): the engine's code
- * follows in idle time, so the first movie does not wait for it.
- */
-export function preloadPlayback(): void {
-  preloadEngineWhenIdle();
-}
 
 /** How far one left or right key seeks, in whole seconds. */
 export const SEEK_STEP_S = 15;

@@ -46,13 +46,7 @@ function onDemand<P extends object>(
 
 const MoviesScreen = onDemand(() => import('./movie_content').then((m) => m.Movies));
 const LiveTvScreen = onDemand(() => import('./livetv').then((m) => m.LiveTV));
-// Once the player screen's code is in, the engine's code follows in idle time.
-const PlayerScreen = onDemand(() =>
-  import('./player').then((m) => {
-    m.preloadPlayback();
-    return m.Player;
-  }),
-);
+const PlayerScreen = onDemand(() => import('./player').then((m) => m.Player));
 
 /** Fetches the other screens' code when the page is loaded and idle (call once at start). */
 export function preloadScreensWhenIdle(): void {

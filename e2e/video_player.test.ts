@@ -58,20 +58,11 @@ async function live(page: Page, urls: string[]): Promise<void> {
   await page.evaluate((u) => window.__player?.live(u), urls);
 }
 
-/** Makes the page report `gib` of device memory, before any of its scripts runs. */
-async function reportMemory(page: Page, gib: number): Promise<void> {
-  await page.addInitScript((value) => {
-    Object.defineProperty(Navigator.prototype, 'deviceMemory', { get: () => value });
-  }, gib);
-}
-
 test.describe('the engine', () => {
   test("is not in the home screen's JavaScript, and loads when a player is made", async ({
     page,
     demo,
   }) => {
-    // A device short of memory: the engine's code is not loaded ahead.
-    await reportMemory(page, 1);
     const scripts: string[] = [];
     page.on('response', async (response) => {
       if (response.request().resourceType() === 'script') scripts.push(await response.text());
@@ -89,31 +80,6 @@ test.describe('the engine', () => {
     await movie(page, '/media/mp4/movie.mp4');
     await until(page, (s) => s.playing);
     expect(scripts.filter((s) => s.includes('shaka'))).toHaveLength(1);
-  });
-
-  test('with memory to spare, its code arrives in idle time once the home screen is up, and nothing plays', async ({
-    page,
-    demo,
-  }) => {
-    await reportMemory(page, 4);
-    const scripts: string[] = [];
-    page.on('response', async (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(await response.text());
-    });
-    await openApp(page, demo);
-    await expect.poll(() => demo.requests('/app_code/random_movie.php').length).toBeGreaterThan(0);
-    // Everything the home screen needed to start came without it.
-    expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((s) => s.includes('shaka'))).toHaveLength(0);
-    await expect
-      .poll(() => scripts.filter((s) => s.includes('shaka')).length, { timeout: 15_000 })
-      .toBe(1);
-    expect(
-      await page.evaluate(() => ({
-        engines: window.__lumavex?.engines() ?? -1,
-        videos: document.querySelectorAll('video').length,
-      })),
-    ).toEqual({ engines: 0, videos: 0 });
   });
 });
 

@@ -47,28 +47,6 @@ export function preloadEngine(): Promise<EngineModule> {
   return engineModule;
 }
 
-/** Below this much memory (GiB, as the browser reports it) the engine is not loaded ahead. */
-export const PRELOAD_MIN_MEMORY_GIB = 2;
-
-let idlePreload = false;
-
-/**
- * Loads the engine's code in idle time, ahead of the first playback screen, where the device
- * says it has memory to spare: once loaded, the engine's code stays in memory for the app's
- * run, which a TV short of memory should not pay before the viewer plays anything. A device
- * that does not say (an insecure origin hides `deviceMemory`) loads it when a screen opens.
- * A second call does nothing.
- */
-export function preloadEngineWhenIdle(): void {
-  if (idlePreload) return;
-  idlePreload = true;
-  const memory = (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
-  if (memory === undefined || memory < PRELOAD_MIN_MEMORY_GIB) return;
-  const preload = () => void preloadEngine().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 5000 });
-  else setTimeout(preload, 1000);
-}
-
 /** The app's engine: Shaka Player, through the engine module. */
 export const shakaEngine: EngineSource = () =>
   loadedEngine?.createEngine ?? preloadEngine().then((module) => module.createEngine);

@@ -38,7 +38,7 @@ export {
   type PlayerState,
   type PlayerStatus,
 } from './controller';
-export { preloadEngine, preloadEngineWhenIdle } from './engine_loader';
+export { preloadEngine } from './engine_loader';
 export { PlayerView } from './player_view';
 export { createPlaylist, PlaylistController } from './playlist';
 export { PlaylistView } from './playlist_view';
