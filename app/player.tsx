@@ -26,7 +26,7 @@ import {
   type PlayerController,
   PlayerError,
   PlayerView,
-  preloadEngine,
+  standByEngine,
 } from '../platform/video';
 import { setWakeLock } from '../platform/wake_lock';
 import { CatalogueError, getAnswer, listOf } from './catalogue';
@@ -113,24 +113,31 @@ export function Player({ record }: PlayerProps): ReactNode {
   const getinfo = useCallback(
     async (signal: AbortSignal): Promise<PlayerController> => {
       if (!movie.ok) throw new Error(movie.reason);
-      // The engine's code loads while the check is on its way.
-      preloadEngine().catch(() => {});
       // The check is the server's say on the title: it passes with a JSON array, whatever it
       // holds. An error status is named, so an operator whose server lacks the script sees why.
       const address = titleCheckAddress(record);
-      const answer = await getAnswer(address, { signal });
-      await listOf(address, answer).catch((error: unknown) => {
-        if (error instanceof CatalogueError && answer.status >= 400) {
-          throw new TitleCheckStatusError(answer.status, { cause: error });
-        }
+      const answered = getAnswer(address, { signal });
+      const source = networkSource(movie.url, movieSourceSettings(movie.title));
+      // Once the check has left, the engine starts while it is on its way (its code, the engine,
+      // its media element); the stream itself is asked for only once the check has passed.
+      const standby = standByEngine(source, { baseUrl: streamBase() });
+      try {
+        const answer = await answered;
+        await listOf(address, answer).catch((error: unknown) => {
+          if (error instanceof CatalogueError && answer.status >= 400) {
+            throw new TitleCheckStatusError(answer.status, { cause: error });
+          }
+          throw error;
+        });
+        if (signal.aborted) throw signal.reason;
+      } catch (error) {
+        standby.release();
         throw error;
+      }
+      const player = createPlayer(moviePlayerSettings, source, {
+        baseUrl: streamBase(),
+        standby,
       });
-      if (signal.aborted) throw signal.reason;
-      const player = createPlayer(
-        moviePlayerSettings,
-        networkSource(movie.url, movieSourceSettings(movie.title)),
-        { baseUrl: streamBase() },
-      );
       const hook = debugHook();
       hook.made++;
       hook.current = player;

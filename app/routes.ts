@@ -5,39 +5,43 @@
  * JavaScript stays small (scripts/size_budget.mjs); once home is up they are fetched in the
  * background, so opening one does not wait for the network.
  */
-import {
-  type ComponentType,
-  createElement,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-} from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
 import { ErrorBoundary } from '../platform/error_boundary';
 import { appNavigator, type ScreenHandle } from '../platform/navigator';
 import { ScreenFailed } from './screen_failed';
 
 /**
  * A screen whose code loads on first use. A load that fails shows the screen's failure view,
- * and the next opening tries again (a lazy component keeps its first outcome for good).
+ * and the next opening tries again (a lazy component keeps its first outcome for good). Once
+ * the code is in, the screen itself is used: a lazy component still suspends on its first draw,
+ * and React then holds the screen back for 300 ms.
  */
 function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): { readonly get: () => LazyExoticComponent<ComponentType<P>>; readonly preload: () => void } {
-  let component: LazyExoticComponent<ComponentType<P>> | null = null;
-  const get = () => {
-    component ??= lazy(() =>
+): { readonly get: () => ComponentType<P>; readonly preload: () => void } {
+  // The lazy stand-in until the screen's code has arrived, then the screen.
+  let component: ComponentType<P> | null = null;
+  const get = () =>
+    (component ??= lazy(() =>
       load().then(
-        (c) => ({ default: c }),
+        (c) => {
+          component = c;
+          return { default: c };
+        },
         (error: unknown) => {
           component = null;
           throw error;
         },
       ),
+    ));
+  const preload = () =>
+    void load().then(
+      (c) => {
+        component = c;
+      },
+      () => {},
     );
-    return component;
-  };
-  return { get, preload: () => void load().catch(() => {}) };
+  return { get, preload };
 }
 
 const MoviesScreen = onDemand(() => import('./movie_content').then((m) => m.Movies));

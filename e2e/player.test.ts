@@ -170,6 +170,7 @@ test('leaving before the title check has answered: no player is ever made for th
   await expect.poll(async () => (await movieState(page)).depth).toBe(1);
   await page.waitForTimeout(2500);
   expect(await movieState(page)).toMatchObject({ made: 0, videos: 0 });
+  expect(await page.evaluate(() => window.__lumavex?.engines())).toBe(0);
   expect(await seekTargets(page)).toEqual([]);
   expect(demo.requests('/media/')).toEqual([]);
 });

@@ -57,6 +57,8 @@ for (const [what, behaviour, reason] of failedChecks) {
       videos: 0,
     });
     expect(demo.requests('/media/')).toEqual([]);
+    // The engine started during the check is gone with it.
+    await expect.poll(() => page.evaluate(() => window.__lumavex?.engines())).toBe(0);
 
     demo.clearOverrides();
     // (Chromium itself may have sent a dropped request twice.)

@@ -9,6 +9,7 @@ import { type Engine, EngineError, type EngineEvents, type TrackInfo } from './e
 import type { EngineFactory, EngineSource } from './engine_loader';
 import { PlayerView } from './player_view';
 import type { BufferingSettings, PlayerSettings } from './settings';
+import { type EngineStandby, standByEngine } from './standby';
 import type { StreamKind } from './stream_address';
 import {
   BUFFERING,
@@ -25,6 +26,8 @@ interface Load {
   readonly url: string;
   readonly kind: StreamKind;
   readonly startAtMs: number | null;
+  /** What the engine tells when the element has taken the stream. */
+  started(): void;
   resolve(outcome: 'loaded' | 'interrupted'): void;
   reject(error: Error): void;
 }
@@ -35,14 +38,16 @@ class FakeEngine implements Engine {
   events: EngineEvents | null = null;
   video: HTMLVideoElement | null = null;
   buffering: BufferingSettings | null = null;
+  firstKind: StreamKind | undefined = undefined;
   subtitlesShown = 0;
   audioChosen = 0;
   unloads = 0;
   destroys = 0;
 
-  load(url: string, kind: StreamKind, startAtMs: number | null) {
+  load(url: string, kind: StreamKind, startAtMs: number | null, onStarted?: () => void) {
     return new Promise<'loaded' | 'interrupted'>((resolve, reject) => {
-      this.loads.push({ url, kind, startAtMs, resolve, reject });
+      const started = () => onStarted?.();
+      this.loads.push({ url, kind, startAtMs, started, resolve, reject });
     });
   }
   showDefaultSubtitles() {
@@ -80,10 +85,11 @@ class FakeEngine implements Engine {
 
 /** An engine source that hands out `engine` at once. */
 function atHand(engine: FakeEngine): EngineSource {
-  return () => (video, buffering, events) => {
+  return () => (video, buffering, events, firstKind) => {
     engine.video = video;
     engine.buffering = buffering;
     engine.events = events;
+    engine.firstKind = firstKind;
     return engine;
   };
 }
@@ -203,6 +209,122 @@ describe('loading a source', () => {
     engine.last.resolve('loaded');
     await waitForState(player, (s) => s.status === 'ready');
     expect(calls).toBe(2);
+  });
+});
+
+describe('an engine started ahead of its player', () => {
+  let standby: EngineStandby | null = null;
+  afterEach(() => {
+    standby?.release();
+    standby = null;
+  });
+
+  it('the player takes over its element and engine: one engine, which reports to the player', async () => {
+    const ahead = new FakeEngine();
+    const spare = new FakeEngine();
+    standby = standByEngine(source('media/a.m3u8'), { engine: atHand(ahead) });
+    // Made at once, with nothing asked of it yet.
+    expect(ahead.video).toBe(standby.video);
+    expect(ahead.firstKind).toBe('hls');
+    expect(ahead.loads).toEqual([]);
+    player = createPlayer(still, source('media/a.m3u8'), { engine: atHand(spare), standby });
+    expect(player.video).toBe(standby.video);
+    expect(ahead.loads).toHaveLength(1);
+    expect(spare.video).toBeNull();
+    ahead.events?.onBuffering(true);
+    expect(player.getState().buffering).toBe(true);
+    // Taken over: the standby's release leaves it to the player.
+    standby.release();
+    expect(ahead.destroys).toBe(0);
+    player.release();
+    expect(ahead.destroys).toBe(1);
+  });
+
+  it('with its code still on the way, the player loads once it has come', async () => {
+    const ahead = new FakeEngine();
+    let arrive: (factory: EngineFactory) => void = () => {};
+    const later: EngineSource = () =>
+      new Promise((resolve) => {
+        arrive = resolve;
+      });
+    standby = standByEngine(source('media/a.mp4'), { engine: later });
+    player = createPlayer(still, source('media/a.mp4'), {
+      engine: atHand(new FakeEngine()),
+      standby,
+    });
+    arrive(atHand(ahead)() as EngineFactory);
+    await expect.poll(() => ahead.loads.length).toBe(1);
+    expect(ahead.firstKind).toBe('progressive');
+    ahead.last.resolve('loaded');
+    await waitForState(player, (s) => s.status === 'ready');
+  });
+
+  it('released without a player, it destroys its engine, or never makes one that comes later', async () => {
+    const atOnce = new FakeEngine();
+    standByEngine(source('media/a.m3u8'), { engine: atHand(atOnce) }).release();
+    expect(atOnce.destroys).toBe(1);
+
+    const late = new FakeEngine();
+    let arrive: (factory: EngineFactory) => void = () => {};
+    const later: EngineSource = () =>
+      new Promise((resolve) => {
+        arrive = resolve;
+      });
+    standByEngine(source('media/a.m3u8'), { engine: later }).release();
+    arrive(atHand(late)() as EngineFactory);
+    await tick();
+    expect(late.video).toBeNull();
+  });
+
+  it('makes no engine for an address the player will refuse', async () => {
+    const ahead = new FakeEngine();
+    standby = standByEngine(source('file:///etc/passwd'), { engine: atHand(ahead) });
+    expect(ahead.video).toBeNull();
+    player = createPlayer(still, source('file:///etc/passwd'), { engine: atHand(ahead), standby });
+    const state = await waitForState(player, (s) => s.status === 'error');
+    expect(state.errorReason).toMatch(/refused/);
+  });
+});
+
+describe('starting as soon as the engine has the stream', () => {
+  /** Hands the element a real file and tells the player the engine has taken it. */
+  async function takeStream(engine: FakeEngine): Promise<HTMLVideoElement> {
+    const video = engine.video;
+    if (!video) throw new Error('no engine made yet');
+    video.muted = true;
+    video.src = MEDIA.mp4;
+    engine.last.started();
+    return video;
+  }
+
+  it.each([
+    ['an autoplaying source plays before it is ready', settings(), false, false],
+    ['a source without autoplay stays paused', still, false, true],
+    // A retry seeks to where the error came before it plays.
+    ['a retried source waits until it is ready', settings(), true, true],
+  ])('%s', async (_, playerSettings, retried, pausedEarly) => {
+    const engine = new FakeEngine();
+    const p = make(engine, 'media/a.mp4', playerSettings);
+    if (retried) {
+      engine.last.reject(new Error('gone'));
+      await waitForState(p, (s) => s.status === 'error');
+      p.retry();
+    }
+    const video = await takeStream(engine);
+    expect(video.paused).toBe(pausedEarly);
+    // Not ready yet: the state does not say it plays.
+    expect(p.getState()).toMatchObject({ status: 'loading', playing: false });
+  });
+
+  it('once ready, an early start plays on and its position moves', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine, 'media/a.mp4', settings());
+    const video = await takeStream(engine);
+    await new Promise((resolve) => video.addEventListener('loadeddata', resolve, { once: true }));
+    engine.last.resolve('loaded');
+    await waitForState(p, (s) => s.status === 'ready' && s.playing);
+    // The position refresh runs though the element's play event came before it was ready.
+    await waitForState(p, (s) => s.positionMs > 500, 5000);
   });
 });
 

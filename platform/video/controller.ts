@@ -19,6 +19,7 @@ import {
 import { type PlayerPresence, watchPresence } from './lifecycle';
 import { claimMediaSession, releaseMediaSession, setMediaSessionPlaying } from './media_session';
 import type { PlayerSettings, StreamSource } from './settings';
+import type { EngineStandby } from './standby';
 import type { StreamKind } from './stream_address';
 import { VideoHosts } from './video_hosts';
 
@@ -80,6 +81,8 @@ export interface PlayerOptions {
   readonly loadTimeoutMs?: number;
   /** Where the engine comes from (default: Shaka Player, loaded on first use). */
   readonly engine?: EngineSource;
+  /** An engine started ahead for this player's first source (standby.ts): it takes it over. */
+  readonly standby?: EngineStandby;
 }
 
 /**
@@ -135,7 +138,7 @@ export class PlayerController {
 
   constructor(settings: PlayerSettings, source: StreamSource, options: PlayerOptions = {}) {
     this.settings = settings;
-    const video = document.createElement('video');
+    const video = options.standby?.video ?? document.createElement('video');
     video.className = 'player-video';
     video.playsInline = true;
     video.preload = 'auto';
@@ -150,12 +153,14 @@ export class PlayerController {
         if (this.settings.releaseWhenViewLeaves) this.release();
       },
     });
+    const events = this.engineEvents();
     this.loader = new SourceLoader({
       video,
       baseUrl: options.baseUrl ?? document.baseURI,
       timeoutMs: options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS,
       engineSource: options.engine ?? shakaEngine,
-      events: this.engineEvents(),
+      events,
+      adopted: options.standby?.take(events) ?? undefined,
     });
     this.removeVideoListeners = this.listenToVideo();
     this.setUpSource(source);
@@ -451,10 +456,24 @@ export class PlayerController {
   }
 
   private async load(source: StreamSource, retryAtMs: number | null): Promise<void> {
-    const outcome = await this.loader.load(source, this.settings.startAtMs);
+    const outcome = await this.loader.load(source, this.settings.startAtMs, () => {
+      if (retryAtMs === null) this.startEarly();
+    });
     if (outcome.type === 'dropped' || this.released) return;
     if (outcome.type === 'failed') this.fail(outcome.reason);
     else this.ready(source, outcome.kind, outcome.engine, retryAtMs);
+  }
+
+  /**
+   * The engine has taken a new source and its first frame is on its way: an autoplaying source
+   * is played now, so that it starts with that frame (the element's own autoplay would wait for
+   * more data). The state says "playing" only once the source is ready.
+   */
+  private startEarly(): void {
+    if (this.released || this.state.status !== 'loading' || !this.settings.autoPlay) return;
+    if (this.lifecycleApplies() && !this.presence.present) return;
+    // A refusal (autoplay policy) is reported by the play() of `ready`.
+    this.video.play().catch(() => undefined);
   }
 
   /** What the engine reports, for as long as the player lives. */
@@ -492,6 +511,8 @@ export class PlayerController {
         play: () => this.play(),
         pause: () => this.pause(),
       });
+      // Started early, it played before the session was claimed.
+      if (this.state.playing) setMediaSessionPlaying(this, true);
     }
     if (this.settings.fullScreenAtStart && this.fullScreenWhenReady && !this.closePage) {
       this.openFullScreen();
@@ -502,8 +523,14 @@ export class PlayerController {
       return;
     }
     if (!this.settings.autoPlay) return;
-    if (!this.lifecycleApplies() || this.presence.present) this.play();
-    else this.resumeWanted = true;
+    if (!this.lifecycleApplies() || this.presence.present) {
+      // Started early: its play event came before it was ready, so the refresh starts here.
+      if (this.video.paused) this.play();
+      else this.startPolling();
+    } else {
+      if (!this.video.paused) this.video.pause();
+      this.resumeWanted = true;
+    }
   }
 
   private fail(reason: string): void {

@@ -68,6 +68,17 @@ describe('starting a source', () => {
     await waitForState(p, (s) => s.positionMs > 300);
   });
 
+  it('a player made for a file sets up no MediaSource, and still plays HLS after it', async () => {
+    player = createPlayer(SETTINGS, source(MEDIA.mp4));
+    show(player);
+    await waitForState(player, (s) => s.status === 'ready' && s.playing);
+    expect(player.tracks()?.mode).toBe('src=');
+    expect(player.video.src.startsWith('blob:')).toBe(false);
+    player.setUpSource(source(MEDIA.hls));
+    await waitForState(player, (s) => s.status === 'ready' && s.playing && s.positionMs > 300);
+    expect(player.tracks()?.mode).toBe('media-source');
+  });
+
   it('refreshes the position in steps while playing, not continuously', async () => {
     const p = await playing(MEDIA.mp4);
     const seen = new Set<number>();

@@ -54,9 +54,16 @@ export interface TrackInfo {
 export interface Engine {
   /**
    * Loads a source; resolves 'loaded' when it can play, or 'interrupted' when another load, an
-   * unload or the destroy cut it short. Rejects with an EngineError.
+   * unload or the destroy cut it short. Rejects with an EngineError. `onStarted` is told when
+   * the element has taken the stream, before its first frame is in: a play() from then on
+   * starts with that frame.
    */
-  load(url: string, kind: StreamKind, startAtMs: number | null): Promise<'loaded' | 'interrupted'>;
+  load(
+    url: string,
+    kind: StreamKind,
+    startAtMs: number | null,
+    onStarted?: () => void,
+  ): Promise<'loaded' | 'interrupted'>;
   /** Shows the subtitle track the manifest marks as default; false when there is none. */
   showDefaultSubtitles(): boolean;
   /** Chooses the manifest's first audio track. */
@@ -278,10 +285,16 @@ function logFailure(error: EngineError): void {
   console.error(`Stream error: engine code ${error.code} at ${error.url ?? '(no address)'}`);
 }
 
+/**
+ * `firstKind` is the kind of the first stream the engine will load: a progressive file plays
+ * without a MediaSource, so none is set up for it at attach time (a later HLS or DASH load
+ * sets one up itself).
+ */
 export function createEngine(
   video: HTMLVideoElement,
   buffering: BufferingSettings,
   events: EngineEvents,
+  firstKind?: StreamKind,
 ): Engine {
   if (!polyfilled) {
     polyfilled = true;
@@ -360,11 +373,20 @@ export function createEngine(
   };
   video.addEventListener('seeking', onSeeking);
   video.addEventListener('playing', onPlaying);
-  const attached = player.attach(video);
+  const attached = player.attach(video, firstKind !== 'progressive');
+  // Once attached, a load goes to the engine in the same turn as its caller (a channel key):
+  // an await here would let the views' redraw run before the stream is asked for.
+  let isAttached = false;
+  attached.then(
+    () => {
+      isAttached = true;
+    },
+    () => undefined,
+  );
 
   return {
-    async load(url, kind, startAtMs) {
-      await attached;
+    async load(url, kind, startAtMs, onStarted) {
+      if (!isAttached) await attached;
       const ticket = ++newestLoad;
       while (inFlight) {
         if (!stopping) stopping = player.unload(false).then(settle, settle);
@@ -385,6 +407,7 @@ export function createEngine(
         });
         inFlight = settled;
         await loading;
+        if (ticket === newestLoad && !destroyed) onStarted?.();
         // Shaka resolves before the element has data and moves to the start position only once
         // the metadata is in; a seek made before that move is done gets undone. Ready means the
         // element has the first frame (after Shaka's start move).

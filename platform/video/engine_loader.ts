@@ -16,6 +16,8 @@ export type EngineFactory = (
   video: HTMLVideoElement,
   buffering: BufferingSettings,
   events: EngineEvents,
+  /** The kind of the first stream it will load, when known. */
+  firstKind?: StreamKind,
 ) => Engine;
 
 /** Where a player's engine comes from: at hand, or once its code has arrived. */
@@ -63,6 +65,8 @@ export interface LoaderOptions {
   readonly engineSource: EngineSource;
   /** The engine's own reports; they reach the player for as long as it lives. */
   readonly events: EngineEvents;
+  /** An engine made ahead for this player (see standby.ts), used instead of a new one. */
+  readonly adopted?: Engine | Promise<Engine>;
 }
 
 class LoadTimeout extends Error {}
@@ -90,7 +94,11 @@ export class SourceLoader {
   private generation = 0;
   private released = false;
 
-  constructor(private readonly options: LoaderOptions) {}
+  constructor(private readonly options: LoaderOptions) {
+    const adopted = options.adopted;
+    if (adopted instanceof Promise) this.awaitEngine(adopted);
+    else if (adopted) this.engineNow = adopted;
+  }
 
   /** The engine, once made (it lives as long as the player). */
   get engine(): Engine | null {
@@ -101,7 +109,11 @@ export class SourceLoader {
    * Loads a source, overtaking any load in flight. With the engine's code at hand the engine's
    * load starts before this returns, so before the views first render.
    */
-  async load(source: StreamSource, startAtMs: number | null): Promise<LoadOutcome> {
+  async load(
+    source: StreamSource,
+    startAtMs: number | null,
+    onStarted?: () => void,
+  ): Promise<LoadOutcome> {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     const checked = checkStreamAddress(source.url, this.options.baseUrl);
@@ -119,7 +131,9 @@ export class SourceLoader {
     const kind = streamKind(checked.url);
     try {
       const outcome = await withTimeout(
-        engine.load(checked.url, kind, startAtMs),
+        engine.load(checked.url, kind, startAtMs, () => {
+          if (current()) onStarted?.();
+        }),
         this.options.timeoutMs,
       );
       if (outcome === 'interrupted' || !current()) return { type: 'dropped' };
@@ -143,23 +157,40 @@ export class SourceLoader {
 
   /** The engine, made now when its code is at hand (no await, so no turn lost). */
   private makeEngine(source: StreamSource): Engine | Promise<Engine> {
+    if (this.enginePending) return this.enginePending;
     const factory = this.options.engineSource();
     if (typeof factory === 'function') return this.made(factory, source);
-    if (!this.enginePending) {
-      this.enginePending = factory.then((ready) => {
+    return this.awaitEngine(
+      factory.then((ready) => {
         if (this.released) throw new Error('released');
         return this.engineNow ?? this.made(ready, source);
-      });
-      this.enginePending.catch(() => {
-        this.enginePending = null;
-      });
-    }
-    return this.enginePending;
+      }),
+    );
+  }
+
+  /** The engine once `pending` has made it; one that arrives after the release is destroyed. */
+  private awaitEngine(pending: Promise<Engine>): Promise<Engine> {
+    const engine = pending.then((made) => {
+      if (this.released) {
+        if (this.engineNow === made) this.engineNow = null;
+        void made.destroy();
+        throw new Error('released');
+      }
+      this.engineNow = made;
+      return made;
+    });
+    this.enginePending = engine;
+    engine.catch(() => {
+      if (this.enginePending === engine) this.enginePending = null;
+    });
+    return engine;
   }
 
   private made(factory: EngineFactory, source: StreamSource): Engine {
-    const { video, events } = this.options;
-    const engine = factory(video, source.settings.buffering, events);
+    const { video, events, baseUrl } = this.options;
+    const checked = checkStreamAddress(source.url, baseUrl);
+    const kind = checked.ok ? streamKind(checked.url) : undefined;
+    const engine = factory(video, source.settings.buffering, events, kind);
     this.engineNow = engine;
     return engine;
   }

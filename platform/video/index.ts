@@ -8,6 +8,10 @@
  *   player.seekTo(ms)       // throws PlayerError before the duration is known or with no source
  *   player.release()        // idempotent; closes the full-screen page first
  *
+ *   const standby = standByEngine(source, { baseUrl });  // the engine starts, no stream request
+ *   createPlayer(settings, source, { baseUrl, standby }) // takes it over...
+ *   standby.release()                                    // ...or it is destroyed
+ *
  *   const playlist = createPlaylist(sources, livePlayerSettings, playlistSettings, { baseUrl });
  *   <PlaylistView playlist={playlist} />
  *   playlist.setUpSource(i) / playlist.currentIndex / playlist.subscribe(fn) / playlist.release()
@@ -39,5 +43,6 @@ export { PlayerView } from './player_view';
 export { createPlaylist, PlaylistController } from './playlist';
 export { PlaylistView } from './playlist_view';
 export * from './settings';
+export { EngineStandby, standByEngine } from './standby';
 export { checkStreamAddress, type StreamKind, streamKind } from './stream_address';
 export { formatPosition, formatTime } from './time_format';
