@@ -1,9 +1,9 @@
 // @ts-check
 /**
- * The part of Playwright's Browser/BrowserContext/Page that the home screen benchmarks use, over
- * the raw DevTools protocol (scripts/cdp_browser.mjs), so that they run on old Chromium builds
- * that Playwright's client cannot drive (`BENCH_BROWSER=79`). Each context is a browser context
- * of its own (no cache, no service worker), as Playwright's are.
+ * The part of Playwright's Browser/BrowserContext/Page that the home start and the key benchmarks
+ * use, over the raw DevTools protocol (scripts/cdp_browser.mjs), so that they run on old Chromium
+ * builds that Playwright's client cannot drive (`BENCH_BROWSER=79`). Each context is a browser
+ * context of its own (no cache, no service worker), as Playwright's are.
  */
 import { CdpBrowser } from '../scripts/cdp_browser.mjs';
 import { lowered } from './page_code.mjs';

@@ -595,8 +595,8 @@ export async function measureRounds(ctx, { screen, tier, app, bare, rounds }) {
 
 /**
  * At each tier: the app's page opened by `open` (the probe installed before), a bare copy of it
- * made once its posters are in and shown, both slowed down to the tier, and the arrow rounds measured on
- * the two (`measureRounds`).
+ * made once its posters are in and shown (`settled`), both slowed down to the tier, and the arrow
+ * rounds measured on the two (`measureRounds`).
  * @param {import('./context.mjs').BenchContext} ctx
  * @param {{ screen: string, open: (page: import('playwright').Page) => Promise<void>, grid: string, path: string, posters: string[] }} options
  *   `grid` the screen's grid, `path` where the bare copy is served, `posters` the grid's posters
