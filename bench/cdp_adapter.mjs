@@ -1,24 +1,12 @@
 // @ts-check
 /**
- * The part of Playwright's Browser/BrowserContext/Page that the home screen benchmarks use, over
- * the raw DevTools protocol (scripts/cdp_browser.mjs), so that they run on old Chromium builds
- * that Playwright's client cannot drive (`BENCH_BROWSER=79`). Each context is a browser context
- * of its own (no cache, no service worker), as Playwright's are.
+ * The part of Playwright's Browser/BrowserContext/Page that the home start and the key benchmarks
+ * use, over the raw DevTools protocol (scripts/cdp_browser.mjs), so that they run on old Chromium
+ * builds that Playwright's client cannot drive (`BENCH_BROWSER=79`). Each context is a browser
+ * context of its own (no cache, no service worker), as Playwright's are.
  */
-import { transformSync } from 'rolldown/experimental';
 import { CdpBrowser } from '../scripts/cdp_browser.mjs';
-
-/**
- * The page code of a benchmark as the old engine can parse it: the benchmarks write their page
- * functions in today's syntax (`??`, `?.`), which Chromium 79 and older reject, so each call is
- * lowered for the oldest engine the app supports, as the app's own build is.
- * @param {string} source
- */
-function lowered(source) {
-  const { code, errors } = transformSync('page.js', source, { target: 'chrome68' });
-  if (errors.length > 0) throw new Error(`page code not lowered: ${errors[0]?.message}`);
-  return code;
-}
+import { lowered } from './page_code.mjs';
 
 /** @param {Function | string} fn @param {unknown} arg */
 const call = (fn, arg) =>

@@ -29,6 +29,7 @@
  * pages pay for it alike) and resizes a 1 px hidden, contained element in every frame so that its
  * ResizeObserver fires once per frame.
  */
+import { lowered } from './page_code.mjs';
 
 /** Key repeats of a held key, as a TV remote sends them (the key storm's rate). */
 export const REPEAT_MS = 50;
@@ -227,22 +228,24 @@ export function takeSamples(page) {
 }
 
 /**
- * Waits until the page has nothing left to do: its images loaded, then an idle callback; at most
- * about `timeoutMs` for each.
+ * Waits until the page has nothing left to do: its images loaded, then an idle callback, again
+ * while the idle time started new loads (rows recycled there); at most about `timeoutMs` for the
+ * images and as long for the idle callbacks.
  * @param {import('playwright').Page} page
  */
 export function idle(page, timeoutMs = 1000) {
   return page.evaluate(async (t) => {
     const until = performance.now() + t;
-    while (
-      performance.now() < until &&
-      [...document.images].some((img) => !img.complete && img.src !== '')
-    ) {
-      await new Promise((r) => setTimeout(r, 20));
+    const loading = () => [...document.images].some((img) => !img.complete && img.src !== '');
+    for (;;) {
+      while (performance.now() < until && loading()) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await new Promise((resolve) => {
+        requestIdleCallback(() => resolve(undefined), { timeout: t });
+      });
+      if (!loading() || performance.now() >= until) return;
     }
-    await new Promise((resolve) => {
-      requestIdleCallback(() => resolve(undefined), { timeout: t });
-    });
   }, timeoutMs);
 }
 
@@ -259,6 +262,27 @@ export function postersLoaded(page, grid) {
       ),
     grid,
   );
+}
+
+/**
+ * Waits until `grid` shows every poster as it stays: none still loading or fading in (a poster
+ * fades in for a second after its load, under a placeholder with an endless spinner), then an
+ * idle page. A copy taken earlier would keep those placeholders, the fades cancelled and the
+ * spinners turning for good: every frame of the copy would pay for dozens of them.
+ * @param {import('playwright').Page} page
+ * @param {string} grid
+ */
+export async function settled(page, grid) {
+  await postersLoaded(page, grid);
+  await page.waitForFunction(
+    (g) =>
+      !document.querySelector(
+        `${g} [data-image-state="loading"], ${g} [data-image-state="fading"]`,
+      ),
+    grid,
+    { timeout: 30_000 },
+  );
+  await idle(page);
 }
 
 /**
@@ -332,10 +356,10 @@ export async function heldKey(page, cdp, key, count) {
 /**
  * Runs in the app's page: its document as it stands, as the text of a bare page. Scripts, the
  * policy and preloads go; a <base> keeps every address (styles, fonts, posters) pointing at the
- * app's server; the driver (below) is added with its settings.
- * @param {{ driver: string, settings: unknown }} arg
+ * app's server; the driver's script (below, with its settings) is added.
+ * @param {string} driverScript
  */
-function serialiseDocument({ driver, settings }) {
+function serialiseDocument(driverScript) {
   const doc = /** @type {HTMLElement} */ (document.documentElement.cloneNode(true));
   for (const el of doc.querySelectorAll(
     'script, link[rel="modulepreload"], link[rel="manifest"], meta[http-equiv]',
@@ -353,7 +377,7 @@ function serialiseDocument({ driver, settings }) {
   base.href = new URL('./', location.href).href;
   head?.prepend(base);
   const script = document.createElement('script');
-  script.textContent = `(${driver})(${JSON.stringify(settings)});`;
+  script.textContent = driverScript;
   doc.querySelector('body')?.append(script);
   return `<!doctype html>\n${doc.outerHTML}`;
 }
@@ -369,8 +393,9 @@ function serialiseDocument({ driver, settings }) {
  */
 function bareDriver({ grid, posters }) {
   // The app's entrance animations had run and left nothing behind; the copies' would start
-  // again, so they go (the endless ones, such as a spinner's, go on).
-  for (const a of document.getAnimations()) {
+  // again, so they go (the endless ones, such as a spinner's, go on). Engines before 84 cannot
+  // list them: there they run once at load, before anything is measured.
+  for (const a of document.getAnimations?.() ?? []) {
     if (Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)) a.cancel();
   }
   const scroller = /** @type {HTMLElement} */ (document.querySelector(grid));
@@ -480,10 +505,9 @@ function bareDriver({ grid, posters }) {
  * @returns {Promise<string>} the bare page's address
  */
 export async function serveBareCopy(ctx, appPage, { path, grid, posters }) {
-  const html = await appPage.evaluate(serialiseDocument, {
-    driver: bareDriver.toString(),
-    settings: { grid, posters },
-  });
+  // Lowered here: the copy runs it as it stands, on the old engines too.
+  const script = lowered(`(${bareDriver.toString()})(${JSON.stringify({ grid, posters })});`);
+  const html = await appPage.evaluate(serialiseDocument, script);
   const body = Buffer.from(html, 'utf8');
   ctx.demo.override(path, (req) =>
     new URL(req.url ?? '/', 'http://x').pathname === path
@@ -535,6 +559,12 @@ export async function measureRounds(ctx, { screen, tier, app, bare, rounds }) {
         got[which].samples.push(...taken.samples);
         got[which].keys += taken.keys;
         got[which].waiting += taken.waiting;
+        // A page that paints none of its first presses will not paint the rest: say so now,
+        // not after every press's wait has run out.
+        if (!got[which].samples.length && got[which].waiting)
+          throw new Error(
+            `${screen}, ${round.name}: the ${which === 'app' ? 'app' : 'bare page'} painted none of ${got[which].keys} key-downs`,
+          );
       }
     }
     const note = (/** @type {'app' | 'bare'} */ w) =>
@@ -565,8 +595,8 @@ export async function measureRounds(ctx, { screen, tier, app, bare, rounds }) {
 
 /**
  * At each tier: the app's page opened by `open` (the probe installed before), a bare copy of it
- * made once its posters are in, both slowed down to the tier, and the arrow rounds measured on
- * the two (`measureRounds`).
+ * made once its posters are in and shown (`settled`), both slowed down to the tier, and the arrow
+ * rounds measured on the two (`measureRounds`).
  * @param {import('./context.mjs').BenchContext} ctx
  * @param {{ screen: string, open: (page: import('playwright').Page) => Promise<void>, grid: string, path: string, posters: string[] }} options
  *   `grid` the screen's grid, `path` where the bare copy is served, `posters` the grid's posters
@@ -580,7 +610,7 @@ export async function measureAgainstBareCopy(ctx, { screen, open, grid, path, po
       await installKeyPaintProbe(app.page, scope);
       await installKeyPaintProbe(bare.page, scope);
       await open(app.page);
-      await postersLoaded(app.page, grid);
+      await settled(app.page, grid);
       await bare.page.goto(await serveBareCopy(ctx, app.page, { path, grid, posters }));
       await postersLoaded(bare.page, grid);
       await app.setThrottle(tier.rate);

@@ -18,7 +18,7 @@ import { startDemoServer } from '../demo/server.mjs';
 import { focusFirstPick, serveCatalogue } from '../scenarios/app_steps.mjs';
 import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_common.mjs';
 import { buildApp, launchBrowser, openPage } from './context.mjs';
-import { serveBareCopy } from './key_paint.mjs';
+import { serveBareCopy, settled } from './key_paint.mjs';
 
 const appDir = fileURLToPath(new URL('../dist-trace', import.meta.url));
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
@@ -325,7 +325,8 @@ for (const name of which) {
     const posters = benchTitles(2000).map((t) => String(t.img));
     const app = await openPage(browser);
     await openBenchCategory(app.page, demo.origin);
-    await app.page.waitForTimeout(1500);
+    // Copied as the benchmark copies it: once every poster is shown.
+    await settled(app.page, GRID);
     const url = await serveBareCopy(ctxLike, app.page, {
       path: '/bench-bare/trace.html',
       grid: GRID,
