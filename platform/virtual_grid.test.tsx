@@ -135,9 +135,11 @@ function builtRows(): number[] {
   );
 }
 
+const KEY_CODES = { ArrowLeft: 37, ArrowUp: 38, ArrowRight: 39, ArrowDown: 40 } as const;
+
 /** Key presses one task apart, without waiting for a frame: faster than rows are painted. */
-async function fastPresses(key: 'ArrowDown' | 'ArrowUp', times: number): Promise<void> {
-  const keyCode = key === 'ArrowDown' ? 40 : 38;
+async function fastPresses(key: keyof typeof KEY_CODES, times: number): Promise<void> {
+  const keyCode = KEY_CODES[key];
   for (let n = 0; n < times; n++) {
     window.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode, bubbles: true }));
     window.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode, bubbles: true }));
@@ -252,7 +254,8 @@ describe('VirtualGrid', () => {
     await expect.poll(focusedId).toBe('e-0');
     const scroller = document.querySelector('.virtual-grid-scroller') as HTMLElement;
     scroller.scrollTop = 700;
-    await expect.poll(() => seen.length).toBeGreaterThan(0);
+    // (The range is also told when the first rows come, before any scroll.)
+    await expect.poll(() => seen.at(-1)?.[0]).toBe(700);
     // 460 wide, 4 columns, gaps of 20: cells of 100; 50 rows of 100 with 49 gaps of 10.
     const end = 50 * 100 + 49 * 10 - 300;
     expect(seen.at(-1)).toEqual([700, end]);
@@ -351,5 +354,63 @@ describe('VirtualGrid end zone after cells are appended', () => {
     await expect.poll(() => scroller.scrollHeight).toBe(20 * 100 + 19 * 10);
     await scrollTo(1890);
     expect(entries).toBe(2);
+  });
+});
+
+/** A grid of 48 cells that appends 48 more each time the viewer reaches the end zone. */
+function BatchedGrid(): ReactNode {
+  const [count, setCount] = useState(48);
+  const [watcher] = useState(
+    () => new EndZoneWatcher(() => setCount((c) => c + 48), { minIntervalMs: 0 }),
+  );
+  return (
+    <VirtualGrid
+      count={count}
+      columns={4}
+      columnGap={20}
+      rowGap={10}
+      cellFocusKey={(i) => `h-${i}`}
+      isFocusable={() => true}
+      renderCell={(i) => <Tile focusKey={`h-${i}`} label={String(i)} />}
+      endZone={watcher}
+      moreToCome={count < 480}
+      style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
+    />
+  );
+}
+
+/**
+ * Key presses with no frame between them, as on a TV whose CPU falls behind: each settles in
+ * the microtasks after it (as it would before the next key's task), but no frame is drawn, so
+ * no scroll event, animation frame or timer runs until the last one.
+ */
+async function pressesWithoutFrames(presses: [keyof typeof KEY_CODES, number][]): Promise<void> {
+  for (const [key, times] of presses) {
+    const keyCode = KEY_CODES[key];
+    for (let n = 0; n < times; n++) {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode, bubbles: true }));
+      window.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode, bubbles: true }));
+      for (let m = 0; m < 100; m++) await Promise.resolve();
+    }
+  }
+}
+
+describe('VirtualGrid presses that outrun the batches', () => {
+  it('ends where the presses lead, however far past the cells shown they went', async () => {
+    mount(<BatchedGrid />);
+    await expect.poll(focusedId).toBe('h-0');
+    await pressesWithoutFrames([
+      // Row 40, four batches further than the first: the focus waits at the end meanwhile.
+      ['ArrowDown', 40],
+      // Moves from the waiting target, past the cells there are: each one counts, and a move
+      // off the left edge changes nothing (nothing lies beyond it).
+      ['ArrowRight', 3],
+      ['ArrowUp', 1],
+      ['ArrowLeft', 4],
+      ['ArrowDown', 2],
+    ]);
+    await expect.poll(focusedId, { timeout: 5000 }).toBe('h-164');
+    await fastPresses('ArrowRight', 1);
+    await expect.poll(focusedId).toBe('h-165');
   });
 });

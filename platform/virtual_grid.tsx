@@ -20,7 +20,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { FocusGroup, focusTile, isTileMounted } from './focus_engine';
+import { currentFocusKey, FocusGroup, focusTile, isTileMounted } from './focus_engine';
 import {
   type GridDirection,
   type GridFocus,
@@ -211,6 +211,17 @@ export function VirtualGrid({
     [virtualizer],
   );
 
+  /**
+   * Scrolls to the end of the grid: a target past the last cell stands for a viewer who went on
+   * down, so the end zone must see the position there to ask for the cells.
+   */
+  const revealEnd = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const end = virtualizer.getTotalSize() - el.clientHeight;
+    if (end > el.scrollTop) virtualizer.scrollToOffset(end);
+  }, [virtualizer]);
+
   const resolveNext = useCallback(
     (direction: string, fromKey: string): string | null => {
       if (!/^(up|down|left|right)$/.test(direction)) return null;
@@ -223,28 +234,45 @@ export function VirtualGrid({
       const { state: next, to } = gridMove(state, from, direction as GridDirection, grid);
       store.set(next);
       if (to !== null) return grid.cellFocusKey(to);
-      if (!next.pending) return null;
+      // The move leaves the grid (a target, if any, stays for when nothing lies beyond).
+      if (next === state || !next.pending) return null;
       // Keep the focus where it is meanwhile; the target takes it once its tile has mounted,
-      // its row built and shown (a cell still to come shows when it comes).
+      // its row built and shown (for a cell still to come, the grid goes to its end to ask).
       const wanted = next.pending.index;
       if (wanted < grid.count) revealRow(Math.floor(wanted / grid.columns));
+      else revealEnd();
       return fromKey;
     },
-    [store, revealRow],
+    [store, revealRow, revealEnd],
   );
 
   // A pending target takes the focus once its tile has mounted (tiles mount before this runs).
+  const seenCount = useRef(count);
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-checked when the focus state or the cell count changes
   useEffect(() => {
     // The latest focus, which an arrow may have changed since this render.
     const current = store.get();
     const wanted = current.pending;
+    const grew = count > seenCount.current;
+    seenCount.current = count;
     if (!wanted) return;
+    // Cells came: a target further on waits its full time again for the next ones.
+    if (grew && wanted.moreFrames > 0) {
+      store.set({ ...current, pending: { ...wanted, moreFrames: 0 } });
+      return;
+    }
     const grid = latest.current;
     const { step, state } = pendingStep(current, grid);
     if (step === 'focus' || step === 'drop') {
-      store.set(state);
-      if (step === 'focus') focusTile(grid.cellFocusKey(wanted.index));
+      // Only while the focus is still in the grid (or nowhere): a key that left it wins.
+      const holder = currentFocusKey();
+      if (step === 'focus' && (holder === null || grid.keys.has(holder))) {
+        // The target's row stays built from now on: the focus lands a few microtasks later,
+        // and a row that went in between would take the focus with it.
+        store.set({ ...state, focused: wanted.index });
+        focusTile(grid.cellFocusKey(wanted.index));
+        revealRow(Math.floor(wanted.index / grid.columns));
+      } else store.set(state);
       return;
     }
     const frame = requestAnimationFrame(() => {
@@ -253,6 +281,7 @@ export function VirtualGrid({
       // The viewer is still pushing against the end: the end zone sees the unchanged position
       // again, so an entry held back by its shortest interval can be taken up.
       if (step === 'more' && el) {
+        revealEnd();
         latest.current.endZone?.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
       }
       store.set(state);
@@ -264,15 +293,17 @@ export function VirtualGrid({
   // end zone is told so at once: otherwise, when the next scroll event comes only after the
   // focus has already jumped several new rows down (key presses that outran the frames on a slow
   // TV), that event would be the first it sees, already in the zone again, and no entry would
-  // ever ask for the next cells.
-  const shownRows = useRef(rowCount);
+  // ever ask for the next cells. The first rows count too: the position at the top is then seen
+  // outside the zone, so a jump straight from there into it is an entry.
+  const totalSize = cellSize > 0 ? virtualizer.getTotalSize() : 0;
+  const toldSize = useRef(0);
   useLayoutEffect(() => {
-    const grew = rowCount > shownRows.current && shownRows.current > 0;
-    shownRows.current = rowCount;
+    const grew = totalSize > toldSize.current;
+    toldSize.current = totalSize;
     const el = scrollRef.current;
     if (grew && el)
       latest.current.endZone?.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }, [rowCount]);
+  }, [totalSize]);
 
   // Which tile holds the focus (its row stays built and is scrolled into view), and scroll
   // events to the end zone as they come.
@@ -294,11 +325,21 @@ export function VirtualGrid({
       if (state.focused !== index) store.set({ ...state, focused: index });
       revealRow(Math.floor(index / latest.current.columns));
     };
+    // The focus went to a tile outside the grid: a target left behind must not take it back.
+    const left = (event: FocusEvent) => {
+      const to = event.relatedTarget;
+      const state = store.get();
+      if (state.pending && to instanceof Node && !el.contains(to)) {
+        store.set({ ...state, pending: null });
+      }
+    };
     el.addEventListener('scroll', scrolled, { passive: true });
     el.addEventListener('focusin', focused);
+    el.addEventListener('focusout', left);
     return () => {
       el.removeEventListener('scroll', scrolled);
       el.removeEventListener('focusin', focused);
+      el.removeEventListener('focusout', left);
     };
   }, [store, revealRow]);
 
@@ -364,7 +405,7 @@ export function VirtualGrid({
           style={{
             position: 'relative',
             width: '100%',
-            height: cellSize > 0 ? virtualizer.getTotalSize() : 0,
+            height: totalSize,
           }}
         >
           {rowElements}
