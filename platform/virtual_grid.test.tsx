@@ -236,6 +236,44 @@ describe('VirtualGrid', () => {
     await expect.poll(focusedId).toBe('d-60');
   });
 
+  it('renders only the two tiles a move between built tiles concerns, not the grid', async () => {
+    const tileRenders = new Map<number, number>();
+    let gridRenders = 0;
+    mount(
+      <VirtualGrid
+        count={200}
+        columns={4}
+        columnGap={20}
+        rowGap={10}
+        cellFocusKey={(i) => `r-${i}`}
+        isFocusable={() => true}
+        // Asked for each built cell when the grid renders, and only then.
+        cellIdentity={(i) => {
+          gridRenders++;
+          return i;
+        }}
+        renderCell={(i) => (
+          <Tile
+            focusKey={`r-${i}`}
+            label={String(i)}
+            onRender={() => tileRenders.set(i, (tileRenders.get(i) ?? 0) + 1)}
+          />
+        )}
+        style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
+      />,
+    );
+    await expect.poll(focusedId).toBe('r-0');
+    const settle = () => new Promise((r) => setTimeout(r, 100));
+    await settle();
+    tileRenders.clear();
+    gridRenders = 0;
+    await userEvent.keyboard('{ArrowRight}{ArrowDown}');
+    await expect.poll(focusedId).toBe('r-5');
+    await settle();
+    expect(gridRenders).toBe(0);
+    expect([...tileRenders.keys()].sort((a, b) => a - b)).toEqual([0, 1, 5]);
+  });
+
   it('reports every scroll with its position and the end of the scroll range', async () => {
     const seen: Array<[number, number]> = [];
     mount(

@@ -9,11 +9,12 @@
  *
  * Rows are placed with `top`, not a transform, because the focus engine measures `offsetTop`.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -113,6 +114,12 @@ const GridCell = memo(
   (a, b) => CELL_CHANGES.every((k) => a[k] === b[k]),
 );
 
+/** The virtualizer's scroll watcher, its updates (rows that come into view) as transitions. */
+const offsetInTransition: typeof observeElementOffset = (instance, report) =>
+  observeElementOffset(instance, (offset, scrolling) => {
+    startTransition(() => report(offset, scrolling));
+  });
+
 export function VirtualGrid({
   count,
   columns,
@@ -132,15 +139,29 @@ export function VirtualGrid({
 }: VirtualGridProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  // The grid's focus: drawn from the state, read by the focus engine's calls (outside React's
-  // render, possibly several between two renders) from the ref, which every change writes first.
+  // The grid's focus, read by the focus engine's calls (outside React's render, possibly several
+  // between two renders) and by the render from the ref, which every change writes first. It is
+  // drawn (the state changes, the grid renders again) only when a row must be built for it or a
+  // new target must be watched: a move between built tiles renders those two tiles alone.
   const [focus, setFocus] = useState(NO_GRID_FOCUS);
   const focusRef = useRef(focus);
+  const drawnRef = useRef(focus);
+  /** The rows of the last commit. */
+  const builtRows = useRef<ReadonlySet<number>>(new Set());
   const [store] = useState(() => ({
     get: () => focusRef.current,
     set: (next: GridFocus) => {
       focusRef.current = next;
-      setFocus(next);
+      const { count: cells, columns: cols } = latest.current;
+      const rowsThere = Math.ceil(cells / cols);
+      const watch = next.pending !== null && next.pending !== drawnRef.current.pending;
+      const unbuilt = keptRows(next, cols).some(
+        (r) => r >= 0 && r < rowsThere && !builtRows.current.has(r),
+      );
+      if (watch || unbuilt) {
+        drawnRef.current = next;
+        setFocus(next);
+      }
     },
   }));
 
@@ -190,8 +211,10 @@ export function VirtualGrid({
     paddingStart: inset,
     paddingEnd: inset,
     overscan: Math.max(1, overscan),
-    // Rows coming into the overscan are built after the frame that scrolled, not inside it.
+    // Rows coming into the overscan are built after the frame that scrolled, not inside it, and
+    // as a transition: a key pressed meanwhile is handled first, the build goes on after it.
     useFlushSync: false,
+    observeElementOffset: offsetInTransition,
   });
 
   // Rows have no measured size of their own: a new cell size re-lays them all out.
@@ -348,9 +371,12 @@ export function VirtualGrid({
   const rowSet = new Set<number>();
   if (cellSize > 0) {
     for (const row of virtualizer.getVirtualItems()) rowSet.add(row.index);
-    for (const row of keptRows(focus, columnCount)) rowSet.add(row);
+    for (const row of keptRows(focusRef.current, columnCount)) rowSet.add(row);
   }
   const rows = [...rowSet].filter((r) => r >= 0 && r < rowCount).sort((a, b) => a - b);
+  useLayoutEffect(() => {
+    builtRows.current = rowSet;
+  });
   const rowElements = rows.map((rowIndex) => {
     const first = rowIndex * columnCount;
     const last = Math.min(first + columnCount, count);
