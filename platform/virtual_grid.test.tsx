@@ -292,8 +292,7 @@ describe('VirtualGrid', () => {
     await expect.poll(focusedId).toBe('e-0');
     const scroller = document.querySelector('.virtual-grid-scroller') as HTMLElement;
     scroller.scrollTop = 700;
-    // (The range is also told when the first rows come, before any scroll.)
-    await expect.poll(() => seen.at(-1)?.[0]).toBe(700);
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
     // 460 wide, 4 columns, gaps of 20: cells of 100; 50 rows of 100 with 49 gaps of 10.
     const end = 50 * 100 + 49 * 10 - 300;
     expect(seen.at(-1)).toEqual([700, end]);

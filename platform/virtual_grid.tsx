@@ -114,10 +114,14 @@ const GridCell = memo(
   (a, b) => CELL_CHANGES.every((k) => a[k] === b[k]),
 );
 
-/** The virtualizer's scroll watcher, its updates (rows that come into view) as transitions. */
+/**
+ * The virtualizer's scroll watcher, the updates of a scroll under way (rows that come into view)
+ * as transitions; the first position and the end of a scroll as they come.
+ */
 const offsetInTransition: typeof observeElementOffset = (instance, report) =>
   observeElementOffset(instance, (offset, scrolling) => {
-    startTransition(() => report(offset, scrolling));
+    if (scrolling) startTransition(() => report(offset, scrolling));
+    else report(offset, scrolling);
   });
 
 export function VirtualGrid({
@@ -222,6 +226,20 @@ export function VirtualGrid({
     if (cellSize > 0) virtualizer.measure();
   }, [virtualizer, cellSize]);
 
+  /**
+   * Scrolls to `offset`, and tells the end zone at once: the scroll event comes only with the
+   * next frame, and when presses outrun the frames (a slow TV) it would see only the last of
+   * the positions the focus went through, maybe already in the zone, and no entry would count.
+   */
+  const scrollGrid = useCallback(
+    (el: HTMLElement, offset: number) => {
+      const end = Math.max(0, virtualizer.getTotalSize() - el.clientHeight);
+      virtualizer.scrollToOffset(offset);
+      latest.current.endZone?.scrolled(Math.min(Math.max(0, offset), end), end);
+    },
+    [virtualizer],
+  );
+
   /** Scrolls the least distance that shows the whole row. */
   const revealRow = useCallback(
     (row: number) => {
@@ -229,9 +247,9 @@ export function VirtualGrid({
       const g = latest.current;
       const offset =
         el && revealOffset(row, el.scrollTop, el.clientHeight, g.cellSize, g.rowGap, g.inset);
-      if (offset != null) virtualizer.scrollToOffset(offset);
+      if (el && offset != null) scrollGrid(el, offset);
     },
-    [virtualizer],
+    [scrollGrid],
   );
 
   /**
@@ -242,8 +260,8 @@ export function VirtualGrid({
     const el = scrollRef.current;
     if (!el) return;
     const end = virtualizer.getTotalSize() - el.clientHeight;
-    if (end > el.scrollTop) virtualizer.scrollToOffset(end);
-  }, [virtualizer]);
+    if (end > el.scrollTop) scrollGrid(el, end);
+  }, [virtualizer, scrollGrid]);
 
   const resolveNext = useCallback(
     (direction: string, fromKey: string): string | null => {
@@ -316,17 +334,16 @@ export function VirtualGrid({
   // end zone is told so at once: otherwise, when the next scroll event comes only after the
   // focus has already jumped several new rows down (key presses that outran the frames on a slow
   // TV), that event would be the first it sees, already in the zone again, and no entry would
-  // ever ask for the next cells. The first rows count too: the position at the top is then seen
-  // outside the zone, so a jump straight from there into it is an entry.
-  const totalSize = cellSize > 0 ? virtualizer.getTotalSize() : 0;
-  const toldSize = useRef(0);
+  // ever ask for the next cells.
+  const shownRows = useRef(rowCount);
   useLayoutEffect(() => {
-    const grew = totalSize > toldSize.current;
-    toldSize.current = totalSize;
+    const grew = rowCount > shownRows.current && shownRows.current > 0;
+    shownRows.current = rowCount;
     const el = scrollRef.current;
     if (grew && el)
       latest.current.endZone?.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }, [totalSize]);
+  }, [rowCount]);
+  const totalSize = cellSize > 0 ? virtualizer.getTotalSize() : 0;
 
   // Which tile holds the focus (its row stays built and is scrolled into view), and scroll
   // events to the end zone as they come.
