@@ -162,7 +162,10 @@ export function VirtualGrid({
       const unbuilt = keptRows(next, cols).some(
         (r) => r >= 0 && r < rowsThere && !builtRows.current.has(r),
       );
-      if (watch || unbuilt) {
+      // The grid's first focus is drawn as well: without, a screen just opened sometimes showed
+      // its cells a moment before its focus.
+      const first = drawnRef.current.focused === null && next.focused !== null;
+      if (watch || unbuilt || first) {
         drawnRef.current = next;
         setFocus(next);
       }
