@@ -2,10 +2,11 @@
  * FocusBase: the wrapper of every selectable item. It can take the focus from the arrow keys,
  * shows itself at 110 % while focused and at 95 % otherwise (paint-time scaling about its
  * centre, so its neighbours never move; no animation between the two), and runs `onTap` on
- * "Select" while focused or on a click.
+ * "Select" while focused or on a click. It is the app's one focusable element (Focusable) with
+ * the tile's class and scale.
  */
-import type { ReactNode } from 'react';
-import { useFocusTile } from '../platform/focus_engine';
+import type { CSSProperties, ReactNode } from 'react';
+import { Focusable } from '../platform/focusable';
 import './focus.css';
 
 export interface FocusBaseProps {
@@ -25,6 +26,11 @@ export const ignoreFocus = (_focused: boolean): void => {};
 export const FOCUSED_SCALE = 1.1;
 export const UNFOCUSED_SCALE = 0.95;
 
+// Two fixed style objects: a focus change writes one inline transform and builds nothing.
+const FOCUSED_STYLE: CSSProperties = { transform: `scale(${FOCUSED_SCALE})` };
+const UNFOCUSED_STYLE: CSSProperties = { transform: `scale(${UNFOCUSED_SCALE})` };
+const scaleFor = (focused: boolean): CSSProperties => (focused ? FOCUSED_STYLE : UNFOCUSED_STYLE);
+
 export function FocusBase({
   onTap,
   onFocusChange,
@@ -32,19 +38,16 @@ export function FocusBase({
   focusable,
   children,
 }: FocusBaseProps): ReactNode {
-  const tile = useFocusTile<HTMLDivElement>({ onTap, onFocusChange, focusKey, focusable });
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: "Select" reaches the focused tile through the key layer; the click is the pointer's way in.
-    <div
-      ref={tile.ref}
+    <Focusable
       className="focus-base"
-      tabIndex={-1}
-      data-focus-id={tile.focusKey}
-      data-focused={tile.focused ? 'true' : 'false'}
-      onClick={tile.tap}
-      style={{ transform: `scale(${tile.focused ? FOCUSED_SCALE : UNFOCUSED_SCALE})` }}
+      onTap={onTap}
+      onFocusChange={onFocusChange}
+      focusKey={focusKey}
+      focusable={focusable}
+      style={scaleFor}
     >
       {children}
-    </div>
+    </Focusable>
   );
 }

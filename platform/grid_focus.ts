@@ -85,9 +85,15 @@ function withoutPending(state: GridFocus): GridFocus {
  * An arrow from cell `from` (null: from no cell of the grid; a pending target counts as where the
  * focus is, so presses that outrun the building of rows add up), and the grid's focus after it.
  * `to` is a mounted tile to focus now. Otherwise the focus stays where it is: with a new target
- * pending, whose row must be built and shown (its cell exists) or whose cell is still to come (a
- * move past the last cell while more are on their way); with none, the move leaves the grid and
- * the focus engine decides.
+ * pending, whose row must be built and shown (its cell exists) or whose cell is still to come;
+ * with no new target, the move leaves the grid and the focus engine decides.
+ *
+ * While more cells are on their way the grid moves as if they were there already (the cells to
+ * come take the focus like any other): Down into a short last row waits for the cell below rather
+ * than landing on the row's last cell, and every move from a target past the last cell goes on
+ * from that target, so each press counts once the cells have come. A move that leaves the grid
+ * from a target keeps the target: if the focus engine finds nothing beyond that edge, the target
+ * is still where the presses lead (the view drops it once the focus has left the grid).
  */
 export function gridMove(
   state: GridFocus,
@@ -99,20 +105,17 @@ export function gridMove(
   const cols = Math.max(1, Math.floor(shape.columns));
   const start = state.pending?.index ?? from;
   if (start === null) return { state, to: null };
-  const next = gridNeighbour(start, direction, n, cols, shape.isFocusable);
-  let index = next;
-  if (next === null) {
-    const pastEnd = direction === 'down' ? start + cols : start + 1;
-    const leavesEnd =
-      (direction === 'down' && start >= Math.floor((n - 1) / cols) * cols) ||
-      (direction === 'right' && start === n - 1 && (start + 1) % cols !== 0);
-    // The cells below are on their way: keep the move, and take it up when they arrive.
-    if (shape.moreToCome && leavesEnd && pastEnd >= n) index = pastEnd;
-  } else if (shape.isMounted(next)) {
-    return { state: withoutPending(state), to: next };
-  }
-  if (index === null) return { state: withoutPending(state), to: null };
-  return { state: { ...state, pending: { index, frames: 0, moreFrames: 0 } }, to: null };
+  const open = shape.moreToCome;
+  const next = gridNeighbour(
+    start,
+    direction,
+    open ? Number.POSITIVE_INFINITY : n,
+    cols,
+    open ? (i) => i >= n || shape.isFocusable(i) : shape.isFocusable,
+  );
+  if (next === null) return { state, to: null };
+  if (next < n && shape.isMounted(next)) return { state: withoutPending(state), to: next };
+  return { state: { ...state, pending: { index: next, frames: 0, moreFrames: 0 } }, to: null };
 }
 
 /**

@@ -135,9 +135,11 @@ function builtRows(): number[] {
   );
 }
 
+const KEY_CODES = { ArrowLeft: 37, ArrowUp: 38, ArrowRight: 39, ArrowDown: 40 } as const;
+
 /** Key presses one task apart, without waiting for a frame: faster than rows are painted. */
-async function fastPresses(key: 'ArrowDown' | 'ArrowUp', times: number): Promise<void> {
-  const keyCode = key === 'ArrowDown' ? 40 : 38;
+async function fastPresses(key: keyof typeof KEY_CODES, times: number): Promise<void> {
+  const keyCode = KEY_CODES[key];
   for (let n = 0; n < times; n++) {
     window.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode, bubbles: true }));
     window.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode, bubbles: true }));
@@ -232,6 +234,44 @@ describe('VirtualGrid', () => {
     // The new cells are there to move into.
     for (let n = 0; n < 15; n++) await userEvent.keyboard('{ArrowDown}');
     await expect.poll(focusedId).toBe('d-60');
+  });
+
+  it('renders only the two tiles a move between built tiles concerns, not the grid', async () => {
+    const tileRenders = new Map<number, number>();
+    let gridRenders = 0;
+    mount(
+      <VirtualGrid
+        count={200}
+        columns={4}
+        columnGap={20}
+        rowGap={10}
+        cellFocusKey={(i) => `r-${i}`}
+        isFocusable={() => true}
+        // Asked for each built cell when the grid renders, and only then.
+        cellIdentity={(i) => {
+          gridRenders++;
+          return i;
+        }}
+        renderCell={(i) => (
+          <Tile
+            focusKey={`r-${i}`}
+            label={String(i)}
+            onRender={() => tileRenders.set(i, (tileRenders.get(i) ?? 0) + 1)}
+          />
+        )}
+        style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
+      />,
+    );
+    await expect.poll(focusedId).toBe('r-0');
+    const settle = () => new Promise((r) => setTimeout(r, 100));
+    await settle();
+    tileRenders.clear();
+    gridRenders = 0;
+    await userEvent.keyboard('{ArrowRight}{ArrowDown}');
+    await expect.poll(focusedId).toBe('r-5');
+    await settle();
+    expect(gridRenders).toBe(0);
+    expect([...tileRenders.keys()].sort((a, b) => a - b)).toEqual([0, 1, 5]);
   });
 
   it('reports every scroll with its position and the end of the scroll range', async () => {
@@ -351,5 +391,63 @@ describe('VirtualGrid end zone after cells are appended', () => {
     await expect.poll(() => scroller.scrollHeight).toBe(20 * 100 + 19 * 10);
     await scrollTo(1890);
     expect(entries).toBe(2);
+  });
+});
+
+/** A grid of 48 cells that appends 48 more each time the viewer reaches the end zone. */
+function BatchedGrid(): ReactNode {
+  const [count, setCount] = useState(48);
+  const [watcher] = useState(
+    () => new EndZoneWatcher(() => setCount((c) => c + 48), { minIntervalMs: 0 }),
+  );
+  return (
+    <VirtualGrid
+      count={count}
+      columns={4}
+      columnGap={20}
+      rowGap={10}
+      cellFocusKey={(i) => `h-${i}`}
+      isFocusable={() => true}
+      renderCell={(i) => <Tile focusKey={`h-${i}`} label={String(i)} />}
+      endZone={watcher}
+      moreToCome={count < 480}
+      style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
+    />
+  );
+}
+
+/**
+ * Key presses with no frame between them, as on a TV whose CPU falls behind: each settles in
+ * the microtasks after it (as it would before the next key's task), but no frame is drawn, so
+ * no scroll event, animation frame or timer runs until the last one.
+ */
+async function pressesWithoutFrames(presses: [keyof typeof KEY_CODES, number][]): Promise<void> {
+  for (const [key, times] of presses) {
+    const keyCode = KEY_CODES[key];
+    for (let n = 0; n < times; n++) {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode, bubbles: true }));
+      window.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode, bubbles: true }));
+      for (let m = 0; m < 100; m++) await Promise.resolve();
+    }
+  }
+}
+
+describe('VirtualGrid presses that outrun the batches', () => {
+  it('ends where the presses lead, however far past the cells shown they went', async () => {
+    mount(<BatchedGrid />);
+    await expect.poll(focusedId).toBe('h-0');
+    await pressesWithoutFrames([
+      // Row 40, four batches further than the first: the focus waits at the end meanwhile.
+      ['ArrowDown', 40],
+      // Moves from the waiting target, past the cells there are: each one counts, and a move
+      // off the left edge changes nothing (nothing lies beyond it).
+      ['ArrowRight', 3],
+      ['ArrowUp', 1],
+      ['ArrowLeft', 4],
+      ['ArrowDown', 2],
+    ]);
+    await expect.poll(focusedId, { timeout: 5000 }).toBe('h-164');
+    await fastPresses('ArrowRight', 1);
+    await expect.poll(focusedId).toBe('h-165');
   });
 });

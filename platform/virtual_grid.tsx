@@ -9,18 +9,19 @@
  *
  * Rows are placed with `top`, not a transform, because the focus engine measures `offsetTop`.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
-import { FocusGroup, focusTile, isTileMounted } from './focus_engine';
+import { currentFocusKey, FocusGroup, focusTile, isTileMounted } from './focus_engine';
 import {
   type GridDirection,
   type GridFocus,
@@ -113,6 +114,16 @@ const GridCell = memo(
   (a, b) => CELL_CHANGES.every((k) => a[k] === b[k]),
 );
 
+/**
+ * The virtualizer's scroll watcher, the updates of a scroll under way (rows that come into view)
+ * as transitions; the first position and the end of a scroll as they come.
+ */
+const offsetInTransition: typeof observeElementOffset = (instance, report) =>
+  observeElementOffset(instance, (offset, scrolling) => {
+    if (scrolling) startTransition(() => report(offset, scrolling));
+    else report(offset, scrolling);
+  });
+
 export function VirtualGrid({
   count,
   columns,
@@ -132,15 +143,32 @@ export function VirtualGrid({
 }: VirtualGridProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  // The grid's focus: drawn from the state, read by the focus engine's calls (outside React's
-  // render, possibly several between two renders) from the ref, which every change writes first.
+  // The grid's focus, read by the focus engine's calls (outside React's render, possibly several
+  // between two renders) and by the render from the ref, which every change writes first. It is
+  // drawn (the state changes, the grid renders again) only when a row must be built for it or a
+  // new target must be watched: a move between built tiles renders those two tiles alone.
   const [focus, setFocus] = useState(NO_GRID_FOCUS);
   const focusRef = useRef(focus);
+  const drawnRef = useRef(focus);
+  /** The rows of the last commit. */
+  const builtRows = useRef<ReadonlySet<number>>(new Set());
   const [store] = useState(() => ({
     get: () => focusRef.current,
     set: (next: GridFocus) => {
       focusRef.current = next;
-      setFocus(next);
+      const { count: cells, columns: cols } = latest.current;
+      const rowsThere = Math.ceil(cells / cols);
+      const watch = next.pending !== null && next.pending !== drawnRef.current.pending;
+      const unbuilt = keptRows(next, cols).some(
+        (r) => r >= 0 && r < rowsThere && !builtRows.current.has(r),
+      );
+      // The grid's first focus is drawn as well: without, a screen just opened sometimes showed
+      // its cells a moment before its focus.
+      const first = drawnRef.current.focused === null && next.focused !== null;
+      if (watch || unbuilt || first) {
+        drawnRef.current = next;
+        setFocus(next);
+      }
     },
   }));
 
@@ -190,14 +218,30 @@ export function VirtualGrid({
     paddingStart: inset,
     paddingEnd: inset,
     overscan: Math.max(1, overscan),
-    // Rows coming into the overscan are built after the frame that scrolled, not inside it.
+    // Rows coming into the overscan are built after the frame that scrolled, not inside it, and
+    // as a transition: a key pressed meanwhile is handled first, the build goes on after it.
     useFlushSync: false,
+    observeElementOffset: offsetInTransition,
   });
 
   // Rows have no measured size of their own: a new cell size re-lays them all out.
   useLayoutEffect(() => {
     if (cellSize > 0) virtualizer.measure();
   }, [virtualizer, cellSize]);
+
+  /**
+   * Scrolls to `offset`, and tells the end zone at once: the scroll event comes only with the
+   * next frame, and when presses outrun the frames (a slow TV) it would see only the last of
+   * the positions the focus went through, maybe already in the zone, and no entry would count.
+   */
+  const scrollGrid = useCallback(
+    (el: HTMLElement, offset: number) => {
+      const end = Math.max(0, virtualizer.getTotalSize() - el.clientHeight);
+      virtualizer.scrollToOffset(offset);
+      latest.current.endZone?.scrolled(Math.min(Math.max(0, offset), end), end);
+    },
+    [virtualizer],
+  );
 
   /** Scrolls the least distance that shows the whole row. */
   const revealRow = useCallback(
@@ -206,10 +250,21 @@ export function VirtualGrid({
       const g = latest.current;
       const offset =
         el && revealOffset(row, el.scrollTop, el.clientHeight, g.cellSize, g.rowGap, g.inset);
-      if (offset != null) virtualizer.scrollToOffset(offset);
+      if (el && offset != null) scrollGrid(el, offset);
     },
-    [virtualizer],
+    [scrollGrid],
   );
+
+  /**
+   * Scrolls to the end of the grid: a target past the last cell stands for a viewer who went on
+   * down, so the end zone must see the position there to ask for the cells.
+   */
+  const revealEnd = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const end = virtualizer.getTotalSize() - el.clientHeight;
+    if (end > el.scrollTop) scrollGrid(el, end);
+  }, [virtualizer, scrollGrid]);
 
   const resolveNext = useCallback(
     (direction: string, fromKey: string): string | null => {
@@ -223,28 +278,45 @@ export function VirtualGrid({
       const { state: next, to } = gridMove(state, from, direction as GridDirection, grid);
       store.set(next);
       if (to !== null) return grid.cellFocusKey(to);
-      if (!next.pending) return null;
+      // The move leaves the grid (a target, if any, stays for when nothing lies beyond).
+      if (next === state || !next.pending) return null;
       // Keep the focus where it is meanwhile; the target takes it once its tile has mounted,
-      // its row built and shown (a cell still to come shows when it comes).
+      // its row built and shown (for a cell still to come, the grid goes to its end to ask).
       const wanted = next.pending.index;
       if (wanted < grid.count) revealRow(Math.floor(wanted / grid.columns));
+      else revealEnd();
       return fromKey;
     },
-    [store, revealRow],
+    [store, revealRow, revealEnd],
   );
 
   // A pending target takes the focus once its tile has mounted (tiles mount before this runs).
+  const seenCount = useRef(count);
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-checked when the focus state or the cell count changes
   useEffect(() => {
     // The latest focus, which an arrow may have changed since this render.
     const current = store.get();
     const wanted = current.pending;
+    const grew = count > seenCount.current;
+    seenCount.current = count;
     if (!wanted) return;
+    // Cells came: a target further on waits its full time again for the next ones.
+    if (grew && wanted.moreFrames > 0) {
+      store.set({ ...current, pending: { ...wanted, moreFrames: 0 } });
+      return;
+    }
     const grid = latest.current;
     const { step, state } = pendingStep(current, grid);
     if (step === 'focus' || step === 'drop') {
-      store.set(state);
-      if (step === 'focus') focusTile(grid.cellFocusKey(wanted.index));
+      // Only while the focus is still in the grid (or nowhere): a key that left it wins.
+      const holder = currentFocusKey();
+      if (step === 'focus' && (holder === null || grid.keys.has(holder))) {
+        // The target's row stays built from now on: the focus lands a few microtasks later,
+        // and a row that went in between would take the focus with it.
+        store.set({ ...state, focused: wanted.index });
+        focusTile(grid.cellFocusKey(wanted.index));
+        revealRow(Math.floor(wanted.index / grid.columns));
+      } else store.set(state);
       return;
     }
     const frame = requestAnimationFrame(() => {
@@ -253,6 +325,7 @@ export function VirtualGrid({
       // The viewer is still pushing against the end: the end zone sees the unchanged position
       // again, so an entry held back by its shortest interval can be taken up.
       if (step === 'more' && el) {
+        revealEnd();
         latest.current.endZone?.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
       }
       store.set(state);
@@ -273,6 +346,7 @@ export function VirtualGrid({
     if (grew && el)
       latest.current.endZone?.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
   }, [rowCount]);
+  const totalSize = cellSize > 0 ? virtualizer.getTotalSize() : 0;
 
   // Which tile holds the focus (its row stays built and is scrolled into view), and scroll
   // events to the end zone as they come.
@@ -294,11 +368,21 @@ export function VirtualGrid({
       if (state.focused !== index) store.set({ ...state, focused: index });
       revealRow(Math.floor(index / latest.current.columns));
     };
+    // The focus went to a tile outside the grid: a target left behind must not take it back.
+    const left = (event: FocusEvent) => {
+      const to = event.relatedTarget;
+      const state = store.get();
+      if (state.pending && to instanceof Node && !el.contains(to)) {
+        store.set({ ...state, pending: null });
+      }
+    };
     el.addEventListener('scroll', scrolled, { passive: true });
     el.addEventListener('focusin', focused);
+    el.addEventListener('focusout', left);
     return () => {
       el.removeEventListener('scroll', scrolled);
       el.removeEventListener('focusin', focused);
+      el.removeEventListener('focusout', left);
     };
   }, [store, revealRow]);
 
@@ -310,9 +394,12 @@ export function VirtualGrid({
     // layout effect above measures again; at the first size (0) every row would be in view.
     for (const row of virtualizer.getVirtualItems())
       if (row.size === cellSize) rowSet.add(row.index);
-    for (const row of keptRows(focus, columnCount)) rowSet.add(row);
+    for (const row of keptRows(focusRef.current, columnCount)) rowSet.add(row);
   }
   const rows = [...rowSet].filter((r) => r >= 0 && r < rowCount).sort((a, b) => a - b);
+  useLayoutEffect(() => {
+    builtRows.current = rowSet;
+  });
   const rowElements = rows.map((rowIndex) => {
     const first = rowIndex * columnCount;
     const last = Math.min(first + columnCount, count);
@@ -367,7 +454,7 @@ export function VirtualGrid({
           style={{
             position: 'relative',
             width: '100%',
-            height: cellSize > 0 ? virtualizer.getTotalSize() : 0,
+            height: totalSize,
           }}
         >
           {rowElements}
