@@ -6,6 +6,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS } from './scripts/chromium.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/csp.mjs';
+import { leanPreloadHelper } from './scripts/preload_helper.mjs';
 
 /** Debian's chromium, or whatever CHROMIUM_PATH names. */
 function chromiumPath(): string {
@@ -24,7 +25,7 @@ export default defineConfig({
   // Relative base: the same build loads from a web server root or from a TV package folder.
   base: './',
   // The built pages carry the app's Content-Security-Policy (scripts/csp.mjs).
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), leanPreloadHelper()],
   resolve: {
     alias: [
       // The focus engine's few lodash calls, without lodash's generic iteratee machinery (~6 KiB

@@ -113,10 +113,13 @@ describe('mediaAddress', () => {
 describe('parseList', () => {
   const json = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
 
-  it('keeps the decoded array as it is, in order', () => {
+  it('keeps the decoded array as it is, in order', async () => {
     const list = [{ name: 'b' }, 3, null, { name: 'a' }];
-    expect(parseList('application/json', json(list))).toEqual(list);
-    expect(parseList('application/json', json([]))).toEqual([]);
+    expect(await parseList('application/json', json(list))).toEqual(list);
+    expect(await parseList('application/json', json([]))).toEqual([]);
+    // Through the full charset rule, loaded for a charset other than UTF-8.
+    const latin1 = Uint8Array.of(0x5b, 0x22, 0xe9, 0x22, 0x5d);
+    expect(await parseList('application/json; charset=ISO-8859-1', latin1)).toEqual(['\u00e9']);
   });
 
   it.each([
@@ -132,9 +135,9 @@ describe('parseList', () => {
       'unreadable',
     ],
     ['an invalid Content-Type', 'json', json([]), 'unreadable'],
-  ])('fails on %s', (_case, contentType, body, kind) => {
+  ])('fails on %s', async (_case, contentType, body, kind) => {
     try {
-      parseList(contentType, body);
+      await parseList(contentType, body);
       expect.unreachable();
     } catch (error) {
       expect(error).toBeInstanceOf(CatalogueError);

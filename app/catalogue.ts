@@ -4,9 +4,9 @@
  * which media addresses from records may be used at all.
  * Nothing else in the app talks to the catalogue server.
  */
-import { BodyTextError, bodyToText } from '../platform/body_text';
 import { failureHelpers, type HttpAnswer, HttpError, httpGet } from '../platform/http';
 import { checkMediaAddress } from '../platform/media_address';
+import { utf8Text } from '../platform/utf8_text';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
@@ -92,15 +92,32 @@ export class CatalogueError extends Error {
   }
 }
 
-/** Body to text (charset rule), text to JSON, JSON must be an array. Throws CatalogueError. */
-export function parseList(contentType: string | null, body: Uint8Array): unknown[] {
-  let text: string;
+/**
+ * Body to text by the charset rule: plain UTF-8 answers here, the rest by the full rule, whose
+ * parser loads only for an answer that needs it. Throws CatalogueError.
+ */
+async function bodyText(contentType: string | null, body: Uint8Array): Promise<string> {
+  const text = utf8Text(contentType, body);
+  if (text !== null) return text;
+  let rule: typeof import('../platform/body_text');
   try {
-    text = bodyToText(contentType, body);
+    rule = await import('../platform/body_text');
   } catch (error) {
-    const detail = error instanceof BodyTextError ? error.message : String(error);
+    throw new CatalogueError('unreadable', 'the text decoder could not be loaded', {
+      cause: error,
+    });
+  }
+  try {
+    return rule.bodyToText(contentType, body);
+  } catch (error) {
+    const detail = error instanceof rule.BodyTextError ? error.message : String(error);
     throw new CatalogueError('unreadable', detail, { cause: error });
   }
+}
+
+/** Body to text (charset rule), text to JSON, JSON must be an array. Rejects with CatalogueError. */
+export async function parseList(contentType: string | null, body: Uint8Array): Promise<unknown[]> {
+  const text = await bodyText(contentType, body);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -146,7 +163,7 @@ export async function getAnswer(address: string, options: FetchListOptions): Pro
  */
 export async function listOf(address: string, answer: HttpAnswer): Promise<unknown[]> {
   try {
-    return parseList(answer.contentType, answer.body);
+    return await parseList(answer.contentType, answer.body);
   } catch (error) {
     if (error instanceof CatalogueError) {
       (await failureHelpers()).logUnusableAnswer(address, answer, error);

@@ -3,7 +3,7 @@
  * random picks from the catalogue. It stays at the bottom of the navigation stack for the whole
  * run, so what it fetched and where the viewer left the focus survive every other screen.
  */
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
 import './home.css';
 import bgUrl from '../assets/bg.jpg';
 import iconUrl from '../assets/icon.png';
@@ -29,7 +29,7 @@ import {
 } from './const';
 import { FocusBase, ignoreFocus } from './focus';
 import { Notice } from './notice';
-import { openCategory, openLiveTv, openPlayer } from './routes';
+import { homeFirstRowShown, openCategory, openLiveTv, openPlayer } from './routes';
 
 const categoryKey = (i: number): string => `home-category-${i}`;
 const pickKey = (i: number): string => `home-pick-${i}`;
@@ -67,6 +67,7 @@ function openEntry(entry: CategoryEntry): void {
 export function MyHomePage(): ReactNode {
   const screen = useScreenMetrics();
   const { state: picks, retry } = useFetch(getData, { what: 'picks request' });
+  const picksBox = useFirstRowShown(picks);
 
   return (
     <div className="home" style={{ background: cssColor(bgColor()) }}>
@@ -88,12 +89,55 @@ export function MyHomePage(): ReactNode {
             className="home-grid"
           />
         </div>
-        <div className="home-picks">
+        <div className="home-picks" ref={picksBox}>
           <PicksArea picks={picks} onRetry={retry} />
         </div>
       </main>
     </div>
   );
+}
+
+const PICK_COLUMNS = 4;
+/** A poster of the first row of picks that is still on its way. */
+const FIRST_ROW_LOADING = Array.from({ length: PICK_COLUMNS }, (_, i) => i)
+  .map((i) => `[data-cell-index="${i}"] [data-image-state="loading"]`)
+  .join(',');
+
+/**
+ * Tells the routes once the first row of picks has its posters, each loaded or failed (or there
+ * is no row to wait for), so that the other screens' code loads after it, not in its way.
+ */
+function useFirstRowShown(picks: Picks): RefObject<HTMLDivElement | null> {
+  const box = useRef<HTMLDivElement>(null);
+  const count = picks.state === 'ready' ? picks.value.length : 0;
+  useEffect(() => {
+    const el = box.current;
+    if (picks.state === 'loading') return;
+    if (!el || count === 0) {
+      homeFirstRowShown();
+      return;
+    }
+    // The grid may mount its cells a render later, and the posters settle one by one.
+    const shown = () =>
+      el.querySelector('[data-cell-index]') && !el.querySelector(FIRST_ROW_LOADING);
+    if (shown()) {
+      homeFirstRowShown();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      homeFirstRowShown();
+    });
+    observer.observe(el, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-image-state'],
+    });
+    return () => observer.disconnect();
+  }, [picks.state, count]);
+  return box;
 }
 
 function AppBar(): ReactNode {
@@ -172,7 +216,7 @@ function PicksGrid({ list }: { readonly list: readonly unknown[] }): ReactNode {
   return (
     <VirtualGrid
       count={list.length}
-      columns={4}
+      columns={PICK_COLUMNS}
       columnGap={20}
       rowGap={10}
       focusKey="home-picks"

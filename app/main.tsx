@@ -9,6 +9,7 @@ import '../platform/navigator.css';
 import './app.css';
 import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { keepAnimationEventsFromReact } from '../platform/animation_events';
 import { withBuiltins } from '../platform/builtins';
 import { registeredTileCount } from '../platform/focus_engine';
 import { openRequestCount } from '../platform/http';
@@ -67,6 +68,7 @@ export function main(): void {
   // Every screen is laid out at 960 x 540 and scaled to the TV's own size.
   installScreenScale(container);
   installKeyLayer();
+  keepAnimationEventsFromReact();
   // Tizen sends the media and channel keys only once they are registered; elsewhere that code
   // is not even loaded.
   if ('tizen' in window) void import('../platform/tv_keys').then((keys) => keys.registerTvKeys());

@@ -2,8 +2,8 @@
  * How the app opens its screens: each push goes on the one navigation stack with the fade.
  *
  * The screens opened from home are loaded on demand, so that the home screen's initial
- * JavaScript stays small (scripts/size_budget.mjs); once home is up they are fetched in the
- * background, so opening one does not wait for the network.
+ * JavaScript stays small (scripts/size_budget.mjs); once home shows its first row of posters
+ * they are fetched in the background, so opening one does not wait for the network.
  */
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
 import { ErrorBoundary } from '../platform/error_boundary';
@@ -48,17 +48,43 @@ const MoviesScreen = onDemand(() => import('./movie_content').then((m) => m.Movi
 const LiveTvScreen = onDemand(() => import('./livetv').then((m) => m.LiveTV));
 const PlayerScreen = onDemand(() => import('./player').then((m) => m.Player));
 
-/** Fetches the other screens' code when the page is loaded and idle (call once at start). */
+/** Called by the home screen once its first row of posters is shown, or it has none to show. */
+let firstRowShown: () => void = () => {};
+const firstRow = new Promise<void>((resolve) => {
+  firstRowShown = resolve;
+});
+
+/**
+ * The home screen's first row of posters is on screen (or the home screen has none to show):
+ * the other screens' code may load now.
+ */
+export function homeFirstRowShown(): void {
+  firstRowShown();
+}
+
+/** How long after the page's load event the other screens load even if the home screen never says. */
+const PRELOAD_AT_THE_LATEST_MS = 10_000;
+
+/**
+ * Fetches the other screens' code in idle time once the home screen's first row is shown (call
+ * once at start): evaluating it earlier takes main-thread time from that first row on a slow TV.
+ * A screen opened before then loads its code on demand.
+ */
 export function preloadScreensWhenIdle(): void {
+  let done = false;
   const preload = () => {
+    if (done) return;
+    done = true;
     for (const screen of [MoviesScreen, LiveTvScreen, PlayerScreen]) screen.preload();
   };
   const whenIdle = () =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(preload, { timeout: 2000 })
       : setTimeout(preload, 500);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  void firstRow.then(whenIdle);
+  const atTheLatest = () => setTimeout(whenIdle, PRELOAD_AT_THE_LATEST_MS);
+  if (document.readyState === 'complete') atTheLatest();
+  else window.addEventListener('load', atTheLatest, { once: true });
 }
 
 /** A screen wrapped so that a failure inside it shows a message instead of a blank page. */

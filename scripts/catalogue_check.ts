@@ -272,7 +272,7 @@ const LIST_ADVICE: Record<string, string> = {
   unreadable: 'the bytes do not match the charset in Content-Type: send UTF-8 with charset=UTF-8',
 };
 
-function listRow(result: ListResult): Row {
+async function listRow(result: ListResult): Promise<Row> {
   const { endpoint, got } = result;
   const check = `${endpoint.name}: answer`;
   if (!got.ok) {
@@ -291,7 +291,7 @@ function listRow(result: ListResult): Row {
   const contentType = got.headers.get('content-type');
   let list: unknown[];
   try {
-    list = parseList(contentType, got.body);
+    list = await parseList(contentType, got.body);
   } catch (error) {
     if (!(error instanceof CatalogueError)) throw error;
     const came = `HTTP ${got.status}, it starts: ${JSON.stringify(bodyPreview(contentType, got.body, 60))}`;
@@ -795,7 +795,7 @@ export async function checkCatalogue(address: string, options: CheckOptions = {}
     let list: unknown[] | null = null;
     if (got.ok) {
       try {
-        list = parseList(got.headers.get('content-type'), got.body);
+        list = await parseList(got.headers.get('content-type'), got.body);
       } catch {
         list = null;
       }
@@ -820,7 +820,7 @@ export async function checkCatalogue(address: string, options: CheckOptions = {}
     list: null,
   });
 
-  const rows: Row[] = results.map(listRow);
+  const rows: Row[] = await Promise.all(results.map(listRow));
   rows.push(corsRow(results, { ...options, origin }), charsetRow(results));
 
   // The hosts the records name are the only other hosts the check may ask.
