@@ -9,12 +9,11 @@
  *
  * Rows are placed with `top`, not a transform, because the focus engine measures `offsetTop`.
  */
-import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   memo,
   type ReactNode,
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -114,16 +113,6 @@ const GridCell = memo(
   (a, b) => CELL_CHANGES.every((k) => a[k] === b[k]),
 );
 
-/**
- * The virtualizer's scroll watcher, the updates of a scroll under way (rows that come into view)
- * as transitions; the first position and the end of a scroll as they come.
- */
-const offsetInTransition: typeof observeElementOffset = (instance, report) =>
-  observeElementOffset(instance, (offset, scrolling) => {
-    if (scrolling) startTransition(() => report(offset, scrolling));
-    else report(offset, scrolling);
-  });
-
 export function VirtualGrid({
   count,
   columns,
@@ -218,10 +207,10 @@ export function VirtualGrid({
     paddingStart: inset,
     paddingEnd: inset,
     overscan: Math.max(1, overscan),
-    // Rows coming into the overscan are built after the frame that scrolled, not inside it, and
-    // as a transition: a key pressed meanwhile is handled first, the build goes on after it.
+    // Rows coming into the overscan are built after the frame that scrolled, not inside it. Not
+    // as a transition: under a held key each press restarted the build, and the new focus waited
+    // for the key to be let go (held Down at the TV's CPU tier about twice as slow).
     useFlushSync: false,
-    observeElementOffset: offsetInTransition,
   });
 
   // Rows have no measured size of their own: a new cell size re-lays them all out.
