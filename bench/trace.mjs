@@ -296,31 +296,33 @@ const demo = await startDemoServer({ appDir, quiet: true });
 serveCatalogue(demo, { picks: PICKS, categories: { [BENCH_TAG]: benchTitles(2000) } });
 const ctxLike = /** @type {any} */ ({ demo, appOrigin: demo.origin });
 
+/**
+ * One press first, so that the measured one is not the first of its kind; then the same press
+ * again, throttled and recorded, printed from its key-down to the end of its work.
+ * @param {string} name
+ * @param {{ page: import('playwright').Page, cdp: any, setThrottle: (rate: number) => Promise<void> }} opened
+ * @param {string} key
+ */
+async function traceSecondPress(name, { page, cdp, setThrottle }, key) {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(1500);
+  await setThrottle(RATE);
+  const { events, profile } = await record(page, cdp, name, () => page.keyboard.press(key));
+  const { from, to } = keySpan(events);
+  print(name, events, profile, from, to, 'key-down to the end of its work');
+}
+
 for (const name of which) {
-  const { context, page, cdp, setThrottle } = await openPage(browser);
+  const opened = await openPage(browser);
+  const { context, page, cdp, setThrottle } = opened;
   if (name === 'home-right' || name === 'home-down') {
     await page.goto(`${demo.origin}/`);
     await focusFirstPick(page);
     await page.waitForTimeout(1500);
-    // One press first, so that the measured one is not the first of its kind.
-    await page.keyboard.press(name === 'home-right' ? 'ArrowRight' : 'ArrowDown');
-    await page.waitForTimeout(1500);
-    await setThrottle(RATE);
-    const { events, profile } = await record(page, cdp, name, () =>
-      page.keyboard.press(name === 'home-right' ? 'ArrowRight' : 'ArrowDown'),
-    );
-    const { from, to } = keySpan(events);
-    print(name, events, profile, from, to, 'key-down to the end of its work');
+    await traceSecondPress(name, opened, name === 'home-right' ? 'ArrowRight' : 'ArrowDown');
   } else if (name === 'category-down') {
     await openBenchCategory(page, demo.origin);
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(1500);
-    await setThrottle(RATE);
-    const { events, profile } = await record(page, cdp, name, () =>
-      page.keyboard.press('ArrowDown'),
-    );
-    const { from, to } = keySpan(events);
-    print(name, events, profile, from, to, 'key-down to the end of its work');
+    await traceSecondPress(name, opened, 'ArrowDown');
   } else if (name === 'bare-category-down') {
     const posters = benchTitles(2000).map((t) => String(t.img));
     const app = await openPage(browser);
@@ -334,14 +336,7 @@ for (const name of which) {
     });
     await app.context.close();
     await page.goto(url);
-    await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(1500);
-    await setThrottle(RATE);
-    const { events, profile } = await record(page, cdp, name, () =>
-      page.keyboard.press('ArrowDown'),
-    );
-    const { from, to } = keySpan(events);
-    print(name, events, profile, from, to, 'key-down to the end of its work');
+    await traceSecondPress(name, opened, 'ArrowDown');
   } else if (name === 'cold-start') {
     await setThrottle(RATE);
     await page.addInitScript(() => {
