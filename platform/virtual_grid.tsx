@@ -142,7 +142,7 @@ export function VirtualGrid({
   /** The scroll position, as the grid last set or read it, and who is told of it. */
   const offsetRef = useRef(0);
   const tellOffset = useRef<((offset: number, isScrolling: boolean) => void) | null>(null);
-  /** A scroll of the grid's own whose rows are still to be built (at its scroll event). */
+  /** A scroll of the grid's own written, its overscan still to be built (at its scroll event). */
   const ownScroll = useRef(false);
   const ownScrollFrame = useRef(0);
   /** The frame that writes the grid's own scroll position, when one is due. */
@@ -286,24 +286,24 @@ export function VirtualGrid({
     offsetRef.current = position;
     // The page takes the position with the frame's first step, from where the frame lays the
     // page out once: written now, it would be laid out here and again after the render.
+    // Its scroll event then comes with the frame after, and builds the overscan; should none
+    // come (the page was there already), the frame after builds it.
     if (!scrollWrite.current) {
       scrollWrite.current = requestAnimationFrame(() => {
         scrollWrite.current = 0;
         el.scrollTop = offsetRef.current;
+        if (ownScroll.current) return;
+        ownScroll.current = true;
+        ownScrollFrame.current = requestAnimationFrame(ownScrollDone);
       });
     }
-    // Rows this brings into view that are not built yet are built now, in the key's own render;
-    // otherwise the overscan waits for the scroll event (or the next frame, should none come).
+    // Rows this brings into view that are not built yet are built now, in the key's own render.
     const top = virtualizer.getVirtualItemForOffset(position)?.index ?? 0;
     const bottom =
       virtualizer.getVirtualItemForOffset(position + viewRef.current.height)?.index ?? top;
     let built = true;
     for (let r = top; built && r <= bottom; r++) built = builtRows.current.has(r);
     if (!built) tellOffset.current?.(position, false);
-    if (!ownScroll.current) {
-      ownScroll.current = true;
-      ownScrollFrame.current = requestAnimationFrame(ownScrollDone);
-    }
     latest.current.endZone?.scrolled(position, end);
   }
   const scrolls = useRef(scrollGrid);
