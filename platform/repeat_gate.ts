@@ -5,6 +5,7 @@
  * as long again after the key was let go. A fresh press (not a repeat) always goes through, so
  * presses are never lost; only a held key moves at the pace the screen can draw.
  */
+import { nextTask } from './next_task';
 
 export interface FrameClock {
   /**
@@ -19,17 +20,11 @@ export interface RepeatGate {
   admit(repeat: boolean): boolean;
 }
 
-/** Animation frames; "drawn" is a message task after the frame's rendering, ahead of timers. */
+/** Animation frames; "drawn" is the task after the frame's rendering. */
 export const browserFrames: FrameClock = {
   nextFrame(begin) {
     requestAnimationFrame(() => {
-      const drawn = begin();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        drawn();
-      };
-      channel.port2.postMessage(null);
+      nextTask(begin());
     });
   },
 };

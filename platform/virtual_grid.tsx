@@ -34,6 +34,7 @@ import {
   pendingStep,
   revealOffset,
 } from './grid_focus';
+import { nextTask } from './next_task';
 import './virtual_grid.css';
 
 /** Something that follows the grid's scroll position (an end-zone watcher). */
@@ -147,6 +148,23 @@ export function VirtualGrid({
   const ownScrollFrame = useRef(0);
   /** The frame that writes the grid's own scroll position, when one is due. */
   const scrollWrite = useRef(0);
+  /**
+   * Rows that a key needs (for a target, or brought into view) are built in a task of their
+   * own, queued by the key: the key's own task stays short, and presses faster than the rows
+   * can be built each come in between two builds instead of waiting behind them.
+   */
+  const drawTask = useRef<(() => void) | null>(null);
+  const drawOffset = useRef(false);
+  const [drawSoon] = useState(() => (offsetToo: boolean) => {
+    if (offsetToo) drawOffset.current = true;
+    if (drawTask.current) return;
+    drawTask.current = nextTask(() => {
+      drawTask.current = null;
+      if (drawOffset.current) tellOffset.current?.(offsetRef.current, false);
+      drawOffset.current = false;
+      setFocus(drawnRef.current);
+    });
+  });
   const [ownScrollDone] = useState(() => () => {
     cancelAnimationFrame(ownScrollFrame.current);
     if (!ownScroll.current) return;
@@ -157,6 +175,7 @@ export function VirtualGrid({
     () => () => {
       cancelAnimationFrame(ownScrollFrame.current);
       cancelAnimationFrame(scrollWrite.current);
+      drawTask.current?.();
     },
     [],
   );
@@ -184,7 +203,8 @@ export function VirtualGrid({
       const first = drawnRef.current.focused === null && next.focused !== null;
       if (watch || unbuilt || first) {
         drawnRef.current = next;
-        setFocus(next);
+        if (first) setFocus(next);
+        else drawSoon(false);
       }
     },
   }));
@@ -303,7 +323,7 @@ export function VirtualGrid({
       virtualizer.getVirtualItemForOffset(position + viewRef.current.height)?.index ?? top;
     let built = true;
     for (let r = top; built && r <= bottom; r++) built = builtRows.current.has(r);
-    if (!built) tellOffset.current?.(position, false);
+    if (!built) drawSoon(true);
     latest.current.endZone?.scrolled(position, end);
   }
   const scrolls = useRef(scrollGrid);
