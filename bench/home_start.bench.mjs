@@ -41,7 +41,8 @@ function fixedPicks() {
   }
   return [...picked];
 }
-const PICKS = fixedPicks();
+/** The picks every cold start is answered with (the trace tool starts on them too). */
+export const COLD_START_PICKS = fixedPicks();
 /** @type {Record<number, number>} the p95 each CPU tier must stay within */
 const GOALS_MS = { 4: 1000, 20: 3000 };
 
@@ -185,7 +186,7 @@ async function bareStart(ctx, throttle) {
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
-  serveCatalogue(ctx.demo, { picks: PICKS });
+  serveCatalogue(ctx.demo, { picks: COLD_START_PICKS });
   for (const tier of ctx.tiers) {
     const [app, bare] = await ctx.pair(
       () => appStart(ctx, tier.rate),

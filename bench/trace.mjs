@@ -18,6 +18,7 @@ import { startDemoServer } from '../demo/server.mjs';
 import { focusFirstPick, serveCatalogue } from '../scenarios/app_steps.mjs';
 import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_common.mjs';
 import { buildApp, launchBrowser, openPage } from './context.mjs';
+import { COLD_START_PICKS } from './home_start.bench.mjs';
 import { serveBareCopy, settled } from './key_paint.mjs';
 
 const appDir = fileURLToPath(new URL('../dist-trace', import.meta.url));
@@ -338,6 +339,11 @@ for (const name of which) {
     await page.goto(url);
     await traceSecondPress(name, opened, 'ArrowDown');
   } else if (name === 'cold-start') {
+    // The benchmark's own picks, so that the trace shows the start it measures.
+    serveCatalogue(demo, {
+      picks: COLD_START_PICKS,
+      categories: { [BENCH_TAG]: benchTitles(2000) },
+    });
     await setThrottle(RATE);
     await page.addInitScript(() => {
       // The first paint after the first row's four posters have loaded.
@@ -380,7 +386,7 @@ for (const name of which) {
         (e) =>
           `${(e.ts / 1000 - from).toFixed(0).padStart(6)}  ${new URL(e.args.data.url).pathname}`,
       )
-      .slice(0, 24);
+      .slice(0, 48);
     console.log('  requests (ms after navigation):');
     for (const line of sends) console.log(`    ${line}`);
   }
