@@ -7,6 +7,7 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useStat
 import './home.css';
 import bgUrl from '../assets/bg.jpg';
 import iconUrl from '../assets/icon.png';
+import { loadFacesFor } from '../platform/font_faces';
 import { Icon } from '../platform/icon';
 import { errorIcon } from '../platform/icons/error';
 import { type Load, loadAhead } from '../platform/load_ahead';
@@ -38,9 +39,30 @@ const PICKS_FAILED = { className: 'picks-failed' };
 
 type Picks = Fetched<unknown[]>;
 
+/** The poster titles' font (poster.css, with the body's families from app.css). */
+const TITLE_FONT =
+  '900 10px Roboto, "Noto Sans Bengali", "Noto Sans Devanagari", "Noto Sans Tamil"';
+/** The picks whose titles the grid may build at start: the rows in view and a row past them. */
+const TITLES_AT_START = 16;
+
+/**
+ * Asks for the faces of the first titles' scripts as soon as the picks are here, rather than
+ * when their first layout finds them missing.
+ */
+function loadTitleFaces(list: readonly unknown[]): void {
+  const names = list
+    .slice(0, TITLES_AT_START)
+    .map((r) => (r !== null && typeof r === 'object' ? (r as Record<string, unknown>).name : null))
+    .filter((n): n is string => typeof n === 'string');
+  loadFacesFor(TITLE_FONT, names.join(' '));
+}
+
 /** The picks request; resolves with the server's array. */
 const fetchPicks = (signal: AbortSignal): Promise<unknown[]> =>
-  fetchList(picksAddress(), { signal });
+  fetchList(picksAddress(), { signal }).then((list) => {
+    loadTitleFaces(list);
+    return list;
+  });
 
 /** The picks request as the home screen sends it: at first, the one sent ahead if there is one. */
 let loadPicks: Load<unknown[]> = fetchPicks;
