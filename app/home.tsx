@@ -3,10 +3,11 @@
  * random picks from the catalogue. It stays at the bottom of the navigation stack for the whole
  * run, so what it fetched and where the viewer left the focus survive every other screen.
  */
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import './home.css';
 import bgUrl from '../assets/bg.jpg';
 import iconUrl from '../assets/icon.png';
+import { loadFacesFor } from '../platform/font_faces';
 import { Icon } from '../platform/icon';
 import { errorIcon } from '../platform/icons/error';
 import { type Load, loadAhead } from '../platform/load_ahead';
@@ -38,9 +39,30 @@ const PICKS_FAILED = { className: 'picks-failed' };
 
 type Picks = Fetched<unknown[]>;
 
+/** The poster titles' font (poster.css, with the body's families from app.css). */
+const TITLE_FONT =
+  '900 10px Roboto, "Noto Sans Bengali", "Noto Sans Devanagari", "Noto Sans Tamil"';
+/** The picks whose titles the grid may build at start: the rows in view and a row past them. */
+const TITLES_AT_START = 16;
+
+/**
+ * Asks for the faces of the first titles' scripts as soon as the picks are here, rather than
+ * when their first layout finds them missing.
+ */
+function loadTitleFaces(list: readonly unknown[]): void {
+  const names = list
+    .slice(0, TITLES_AT_START)
+    .map((r) => (r !== null && typeof r === 'object' ? (r as Record<string, unknown>).name : null))
+    .filter((n): n is string => typeof n === 'string');
+  loadFacesFor(TITLE_FONT, names.join(' '));
+}
+
 /** The picks request; resolves with the server's array. */
 const fetchPicks = (signal: AbortSignal): Promise<unknown[]> =>
-  fetchList(picksAddress(), { signal });
+  fetchList(picksAddress(), { signal }).then((list) => {
+    loadTitleFaces(list);
+    return list;
+  });
 
 /** The picks request as the home screen sends it: at first, the one sent ahead if there is one. */
 let loadPicks: Load<unknown[]> = fetchPicks;
@@ -67,7 +89,8 @@ function openEntry(entry: CategoryEntry): void {
 export function MyHomePage(): ReactNode {
   const screen = useScreenMetrics();
   const { state: picks, retry } = useFetch(getData, { what: 'picks request' });
-  const picksBox = useFirstRowShown(picks);
+  const [firstRowShown, setFirstRowShown] = useState(false);
+  const picksBox = useFirstRowShown(picks, setFirstRowShown);
 
   return (
     <div className="home" style={{ background: cssColor(bgColor()) }}>
@@ -90,7 +113,7 @@ export function MyHomePage(): ReactNode {
           />
         </div>
         <div className="home-picks" ref={picksBox}>
-          <PicksArea picks={picks} onRetry={retry} />
+          <PicksArea picks={picks} onRetry={retry} firstRowShown={firstRowShown} />
         </div>
       </main>
     </div>
@@ -105,29 +128,48 @@ const FIRST_ROW_LOADING = Array.from({ length: PICK_COLUMNS }, (_, i) => i)
 
 /**
  * Tells the routes once the first row of picks has its posters, each loaded or failed (or there
- * is no row to wait for), so that the other screens' code loads after it, not in its way.
+ * is no row to wait for), so that the other screens' code loads after it, not in its way; and,
+ * after the frame that paints it, `onShown`, from when the grid builds its rows ahead.
  */
-function useFirstRowShown(picks: Picks): RefObject<HTMLDivElement | null> {
+function useFirstRowShown(
+  picks: Picks,
+  onShown: (shown: true) => void,
+): RefObject<HTMLDivElement | null> {
   const box = useRef<HTMLDivElement>(null);
   const count = picks.state === 'ready' ? picks.value.length : 0;
   useEffect(() => {
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let observer: MutationObserver | undefined;
+    const shownNow = () => {
+      homeFirstRowShown();
+      // After the frame that paints the row, not in its way.
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => onShown(true), 0);
+      });
+    };
+    const stop = () => {
+      observer?.disconnect();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
     const el = box.current;
     if (picks.state === 'loading') return;
     if (!el || count === 0) {
-      homeFirstRowShown();
-      return;
+      shownNow();
+      return stop;
     }
     // The grid may mount its cells a render later, and the posters settle one by one.
     const shown = () =>
       el.querySelector('[data-cell-index]') && !el.querySelector(FIRST_ROW_LOADING);
     if (shown()) {
-      homeFirstRowShown();
-      return;
+      shownNow();
+      return stop;
     }
-    const observer = new MutationObserver(() => {
+    observer = new MutationObserver(() => {
       if (!shown()) return;
-      observer.disconnect();
-      homeFirstRowShown();
+      observer?.disconnect();
+      shownNow();
     });
     observer.observe(el, {
       subtree: true,
@@ -135,8 +177,8 @@ function useFirstRowShown(picks: Picks): RefObject<HTMLDivElement | null> {
       attributes: true,
       attributeFilter: ['data-image-state'],
     });
-    return () => observer.disconnect();
-  }, [picks.state, count]);
+    return stop;
+  }, [picks.state, count, onShown]);
   return box;
 }
 
@@ -189,9 +231,11 @@ function CategoryTile({
 function PicksArea({
   picks,
   onRetry,
+  firstRowShown,
 }: {
   readonly picks: Picks;
   readonly onRetry: () => void;
+  readonly firstRowShown: boolean;
 }): ReactNode {
   if (picks.state === 'loading') return null;
   if (picks.state === 'failed') {
@@ -206,10 +250,20 @@ function PicksArea({
       />
     );
   }
-  return <PicksGrid list={picks.value} />;
+  return <PicksGrid list={picks.value} buildAhead={firstRowShown} />;
 }
 
-function PicksGrid({ list }: { readonly list: readonly unknown[] }): ReactNode {
+/** Rows built beyond the view once the first row is shown; one before, so the start builds less. */
+const PICK_OVERSCAN = 2;
+const PICK_OVERSCAN_AT_START = 1;
+
+function PicksGrid({
+  list,
+  buildAhead,
+}: {
+  readonly list: readonly unknown[];
+  readonly buildAhead: boolean;
+}): ReactNode {
   const isFocusable = useCallback((i: number) => !('error' in posterFieldsOf(list[i])), [list]);
   const identity = useCallback((i: number) => list[i], [list]);
   const render = useCallback((i: number) => <PickCell record={list[i]} index={i} />, [list]);
@@ -225,6 +279,7 @@ function PicksGrid({ list }: { readonly list: readonly unknown[] }): ReactNode {
       cellIdentity={identity}
       renderCell={render}
       inset={FOCUS_ROOM}
+      overscan={buildAhead ? PICK_OVERSCAN : PICK_OVERSCAN_AT_START}
       className="home-grid"
     />
   );

@@ -1,9 +1,11 @@
 /**
  * Start-up: the entry function `main` and the root view `MyApp`.
- * main scales the logical screen to the window, switches the wake lock on (for the whole run),
- * starts the poster cache, puts the home screen at the bottom of the navigation stack and mounts
- * the root.
+ * The poster cache starts as this module's first import is evaluated; main scales the logical
+ * screen to the window, switches the wake lock on (for the whole run), puts the home screen at
+ * the bottom of the navigation stack and mounts the root.
  */
+// First: its registration of the poster cache's worker runs before the rest is evaluated.
+import '../platform/image_cache_start';
 import '../platform/fonts.css';
 import '../platform/navigator.css';
 import './app.css';
@@ -13,7 +15,6 @@ import { keepAnimationEventsFromReact } from '../platform/animation_events';
 import { withBuiltins } from '../platform/builtins';
 import { registeredTileCount } from '../platform/focus_engine';
 import { openRequestCount } from '../platform/http';
-import { startImageCache } from '../platform/image_cache';
 import { installKeyLayer, keyListenerCount } from '../platform/keys';
 import { appNavigator, NavigatorView } from '../platform/navigator';
 import { installScreenScale } from '../platform/screen_scale';
@@ -74,7 +75,6 @@ export function main(): void {
   if ('tizen' in window) void import('../platform/tv_keys').then((keys) => keys.registerTvKeys());
   // Not awaited: the app runs on whatever the platform answers.
   void setWakeLock(true);
-  void startImageCache();
   appNavigator.setRoot(homePage);
   window.__lumavex = {
     wakeLock: wakeLockState,

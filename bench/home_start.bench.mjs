@@ -1,25 +1,57 @@
 // @ts-check
 /**
- * Home screen cold start: from navigation to the first paint with the whole first row of posters
- * shown (four images decoded and on screen), in a fresh browser context each time (empty caches,
- * no service worker yet), the picks answered at once. Held against the bare page's first
- * contentful paint, served the same way at the same CPU slow-down, and against the goal for its
- * p95 (1.0 s at 4x, 3.0 s at 20x).
+ * Home screen cold start: from navigation to the first paint with the whole first row of the
+ * picks shown (each poster decoded and on screen, or its error view where it cannot load), in a
+ * fresh browser context each time (empty caches, no service worker yet), the picks answered at
+ * once from one fixed list (the same titles every run, drawn as the demo draws them). Held
+ * against the bare page's first contentful paint, served the same way at the same CPU
+ * slow-down, and against the goal for its p95 (1.0 s at 4x, 3.0 s at 20x).
  */
+import { CATEGORY_SIZES, makeTitles } from '../demo/catalogue.mjs';
+import { seededRandom } from '../demo/seeded_random.mjs';
+import { serveCatalogue } from '../scenarios/app_steps.mjs';
 
 export const name = 'home_start';
 export const description = 'cold start to the first row of posters painted, vs a bare page';
 
 const MARK = 'home-first-row-painted';
+const FIRST_ROW = 4;
+
+/**
+ * 24 picks drawn as the demo server draws them (a category at random, then a title in it), from
+ * a fixed seed, so that every run starts on the same titles in the same scripts: the random
+ * draw's mix of Latin, Bengali, Devanagari and Tamil titles, JPEG posters only (the demo's one
+ * missing and one SVG poster stay for the tests of those).
+ */
+function fixedPicks() {
+  const lists = Object.entries(CATEGORY_SIZES)
+    .filter(([, n]) => n > 0)
+    .map(([tag, n]) => makeTitles(tag, n));
+  const random = seededRandom(14);
+  /** @type {Set<Record<string, unknown>>} */
+  const picked = new Set();
+  while (picked.size < 24) {
+    const list = /** @type {Record<string, unknown>[]} */ (
+      lists[Math.floor(random() * lists.length)]
+    );
+    const record = /** @type {Record<string, unknown>} */ (
+      list[Math.floor(random() * list.length)]
+    );
+    if (String(record.img).endsWith('.jpg')) picked.add(record);
+  }
+  return [...picked];
+}
+/** The picks every cold start is answered with (the trace tool starts on them too). */
+export const COLD_START_PICKS = fixedPicks();
 /** @type {Record<number, number>} the p95 each CPU tier must stay within */
 const GOALS_MS = { 4: 1000, 20: 3000 };
 
 /**
- * Sets a performance mark at the first paint after the four posters of the first row have loaded.
- * Runs in the page before the app's own scripts.
- * @param {string} mark
+ * Sets a performance mark at the first paint after every cell of the first row shows its poster
+ * (or its error view). Runs in the page before the app's own scripts.
+ * @param {{ mark: string, cells: number }} options
  */
-function watchFirstRow(mark) {
+function watchFirstRow({ mark, cells }) {
   const w = /** @type {any} */ (window);
   w.__longFrames = [];
   try {
@@ -31,17 +63,34 @@ function watchFirstRow(mark) {
     // No long animation frame timing in this browser.
   }
   let done = false;
-  const firstRowLoaded = () => {
-    for (let i = 0; i < 4; i++) {
-      const img = document.querySelector(`.home-picks [data-cell-index="${i}"] img`);
-      if (!(img instanceof HTMLImageElement) || !img.complete || img.naturalWidth === 0) {
-        return false;
-      }
-    }
+  /**
+   * What cell i of the first row shows: 'shown' once its poster has loaded (or its error view is
+   * up: a poster that fails is shown as the error icon, and that is what the viewer gets), else
+   * what it is waiting for.
+   * @param {number} i
+   */
+  const cellState = (i) => {
+    const cell = document.querySelector(`.home-picks [data-cell-index="${i}"]`);
+    if (!cell) return 'not built';
+    const view = cell.querySelector('[data-image-state]');
+    // A record that cannot be shown has no image at all, only its message.
+    if (!view) return cell.querySelector('[data-cell-error]') ? 'shown' : 'no image view';
+    const state = view.getAttribute('data-image-state');
+    if (state === 'failed') return 'shown';
+    const img = view.querySelector('img');
+    if (!(img instanceof HTMLImageElement)) return `${state}, no img yet`;
+    if (!img.complete || img.naturalWidth === 0) return `${state}, img not loaded`;
+    return 'shown';
+  };
+  // Read by the benchmark when the mark does not come, to say what the row is waiting for.
+  w.__firstRowState = () =>
+    Array.from({ length: cells }, (_, i) => `cell ${i}: ${cellState(i)}`).join('; ');
+  const firstRowShown = () => {
+    for (let i = 0; i < cells; i++) if (cellState(i) !== 'shown') return false;
     return true;
   };
   const observer = new MutationObserver(() => {
-    if (done || !firstRowLoaded()) return;
+    if (done || !firstRowShown()) return;
     done = true;
     observer.disconnect();
     // The next frame paints them. The mark goes at the end of that frame's main-thread work,
@@ -102,9 +151,20 @@ async function firstRowPainted(page, marked) {
 async function appStart(ctx, throttle) {
   const { page, close } = await ctx.newPage({ throttle });
   try {
-    await page.addInitScript(watchFirstRow, MARK);
+    await page.addInitScript(watchFirstRow, { mark: MARK, cells: FIRST_ROW });
     await page.goto(`${ctx.appOrigin}/`, { waitUntil: 'commit' });
-    return await firstRowPainted(page, await ctx.measure.markTime(page, MARK));
+    /** @type {number} */
+    let marked;
+    try {
+      marked = await ctx.measure.markTime(page, MARK);
+    } catch (error) {
+      // Say what the row was waiting for, not only that the mark did not come.
+      const row = await page
+        .evaluate(() => /** @type {any} */ (window).__firstRowState?.() ?? 'no probe in the page')
+        .catch(() => 'the page did not answer');
+      throw new Error(`${error instanceof Error ? error.message : error} (${row})`);
+    }
+    return await firstRowPainted(page, marked);
   } finally {
     await close();
   }
@@ -126,6 +186,7 @@ async function bareStart(ctx, throttle) {
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
+  serveCatalogue(ctx.demo, { picks: COLD_START_PICKS });
   for (const tier of ctx.tiers) {
     const [app, bare] = await ctx.pair(
       () => appStart(ctx, tier.rate),

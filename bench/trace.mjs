@@ -25,6 +25,7 @@ import {
 } from '../scenarios/key_storm.mjs';
 import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_common.mjs';
 import { buildApp, launchBrowser, openPage } from './context.mjs';
+import { COLD_START_PICKS } from './home_start.bench.mjs';
 import { serveBareCopy, settled } from './key_paint.mjs';
 
 const appDir = fileURLToPath(new URL('../dist-trace', import.meta.url));
@@ -392,6 +393,11 @@ for (const name of which) {
     const to = (keys[keys.length - 1].ts + keys[keys.length - 1].dur) / 1000 + 500;
     print(name, events, profile, from, to, `${keys.length} key-downs at 20 a second`, 30);
   } else if (name === 'cold-start') {
+    // The benchmark's own picks, so that the trace shows the start it measures.
+    serveCatalogue(demo, {
+      picks: COLD_START_PICKS,
+      categories: { [BENCH_TAG]: benchTitles(2000) },
+    });
     await setThrottle(RATE);
     await page.addInitScript(() => {
       // The first paint after the first row's four posters have loaded.
@@ -434,7 +440,7 @@ for (const name of which) {
         (e) =>
           `${(e.ts / 1000 - from).toFixed(0).padStart(6)}  ${new URL(e.args.data.url).pathname}`,
       )
-      .slice(0, 24);
+      .slice(0, 48);
     console.log('  requests (ms after navigation):');
     for (const line of sends) console.log(`    ${line}`);
   }
