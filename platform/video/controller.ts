@@ -16,6 +16,7 @@ import {
   SourceLoader,
   shakaEngine,
 } from './engine_loader';
+import { afterFirstPicture } from './first_picture';
 import { type PlayerPresence, watchPresence } from './lifecycle';
 import { claimMediaSession, releaseMediaSession, setMediaSessionPlaying } from './media_session';
 import type { PlayerSettings, StreamSource } from './settings';
@@ -135,6 +136,8 @@ export class PlayerController {
   private fullScreenWhenReady = true;
   private readonly presence: PlayerPresence;
   private readonly removeVideoListeners: () => void;
+  /** Drops the wait for a started source's first picture (a new source, the release). */
+  private cancelPictureWait: () => void = () => {};
 
   constructor(settings: PlayerSettings, source: StreamSource, options: PlayerOptions = {}) {
     this.settings = settings;
@@ -404,6 +407,7 @@ export class PlayerController {
     // From here every command and every late report is ignored.
     this.update({ status: 'released', buffering: false, subtitles: [], countdown: null });
     this.stopPolling();
+    this.cancelPictureWait();
     this.presence.dispose();
     this.removeVideoListeners();
     releaseMediaSession(this);
@@ -436,6 +440,7 @@ export class PlayerController {
 
   private prepare(source: StreamSource, retryAtMs: number | null): void {
     if (this.released) return;
+    this.cancelPictureWait();
     this.source = source;
     if (retryAtMs === null) this.errorPositionMs = 0;
     this.stopPolling();
@@ -460,8 +465,20 @@ export class PlayerController {
       if (retryAtMs === null) this.startEarly();
     });
     if (outcome.type === 'dropped' || this.released) return;
-    if (outcome.type === 'failed') this.fail(outcome.reason);
-    else this.ready(source, outcome.kind, outcome.engine, retryAtMs);
+    if (outcome.type === 'failed') {
+      this.fail(outcome.reason);
+      return;
+    }
+    // A source that started early becomes ready once its first picture is on the screen, so
+    // that the redraw and the full-screen page do not hold that picture back.
+    const count = this.state.sourceCount;
+    this.cancelPictureWait();
+    this.cancelPictureWait = afterFirstPicture(this.video, () => {
+      if (this.released || this.state.status !== 'loading' || this.state.sourceCount !== count) {
+        return;
+      }
+      this.ready(source, outcome.kind, outcome.engine, retryAtMs);
+    });
   }
 
   /**
