@@ -66,8 +66,9 @@ async function selectToFirstFrame(app, index, rate) {
       return /** @type {number} */ (await w.__firstFrame) - w.__selectAt;
     });
   });
-  // Full screen first, then the screen itself.
-  await page.waitForSelector('[data-testid="player-fullscreen"]');
+  // Full screen first, then the screen itself. (The page of the previous visit may still be
+  // fading out: the depth tells that this visit's page is open.)
+  await page.waitForFunction(() => window.__lumavex?.navDepth() === 3);
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => window.__lumavex?.navDepth() === 2);
   await page.keyboard.press('Escape');

@@ -423,7 +423,7 @@ for (const name of which) {
       await page.waitForFunction(() => performance.getEntriesByName('first-frame').length > 0);
     };
     const back = async () => {
-      await page.waitForSelector('[data-testid="player-fullscreen"]');
+      await page.waitForFunction(() => window.__lumavex?.navDepth() === 3);
       await page.keyboard.press('Escape');
       await page.waitForFunction(() => window.__lumavex?.navDepth() === 2);
       await page.keyboard.press('Escape');
