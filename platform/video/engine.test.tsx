@@ -68,6 +68,28 @@ describe('starting a source', () => {
     await waitForState(p, (s) => s.positionMs > 300);
   });
 
+  it.each([
+    ['progressive MP4', MEDIA.mp4],
+    ['HLS', MEDIA.hls],
+  ])('%s: ready, and full screen, once its first picture is on the screen', async (_name, url) => {
+    player = createPlayer(SETTINGS, source(url));
+    const p = player;
+    // Frames presented before the player said it was ready.
+    let presented = 0;
+    let atReady = -1;
+    const onFrame = () => {
+      presented++;
+      p.video.requestVideoFrameCallback(onFrame);
+    };
+    p.video.requestVideoFrameCallback(onFrame);
+    p.subscribe(() => {
+      if (atReady < 0 && p.getState().status === 'ready') atReady = presented;
+    });
+    show(p);
+    await waitForState(p, (s) => s.status === 'ready' && s.playing && s.fullScreen);
+    expect(atReady).toBeGreaterThan(0);
+  });
+
   it('a player made for a file sets up no MediaSource, and still plays HLS after it', async () => {
     player = createPlayer(SETTINGS, source(MEDIA.mp4));
     show(player);
