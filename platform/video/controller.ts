@@ -17,6 +17,7 @@ import {
   shakaEngine,
 } from './engine_loader';
 import { afterFirstPicture } from './first_picture';
+import { nextTask } from './next_task';
 import { type PlayerPresence, watchPresence } from './lifecycle';
 import { claimMediaSession, releaseMediaSession, setMediaSessionPlaying } from './media_session';
 import type { PlayerSettings, StreamSource } from './settings';
@@ -186,7 +187,7 @@ export class PlayerController {
    * update, so the state keeps no copy of its own that could fall out of step: the element's
    * play, pause and volume events only ask for an update.
    */
-  private update(patch: Partial<Omit<PlayerState, Derived>> = {}): void {
+  private update(patch: Partial<Omit<PlayerState, Derived>> = {}, viewsLater = false): void {
     const merged = { ...this.state, ...patch };
     const next: PlayerState = {
       ...merged,
@@ -201,6 +202,11 @@ export class PlayerController {
     }
     this.state = next;
     if (next.playing !== before.playing) setMediaSessionPlaying(this, next.playing);
+    if (viewsLater) nextTask(() => this.notify());
+    else this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -446,17 +452,22 @@ export class PlayerController {
     this.stopPolling();
     this.seekTarget = null;
     this.resumeWanted = null;
-    this.update({
-      status: 'loading',
-      ended: false,
-      buffering: false,
-      positionMs: 0,
-      durationMs: null,
-      bufferedMs: 0,
-      subtitles: [],
-      errorReason: null,
-      sourceCount: this.state.sourceCount + 1,
-    });
+    // The views redraw for the new source in a task of their own: the engine asks for the
+    // stream first (a channel key's redraw would otherwise run before the engine's next step).
+    this.update(
+      {
+        status: 'loading',
+        ended: false,
+        buffering: false,
+        positionMs: 0,
+        durationMs: null,
+        bufferedMs: 0,
+        subtitles: [],
+        errorReason: null,
+        sourceCount: this.state.sourceCount + 1,
+      },
+      true,
+    );
     void this.load(source, retryAtMs);
   }
 

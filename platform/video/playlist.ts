@@ -12,6 +12,7 @@ import {
   type PlayerOptions,
   type SetUpOptions,
 } from './controller';
+import { nextTask } from './next_task';
 import type { PlayerSettings, PlaylistSettings, StreamSource } from './settings';
 
 export const COUNTDOWN_TICK_MS = 1000;
@@ -78,7 +79,11 @@ export class PlaylistController {
     }
     this.index = index;
     this.player.setUpSource(this.sources[index] as StreamSource, options);
-    for (const listener of [...this.listeners]) listener();
+    // The index is read at once (`currentIndex`); the views that follow it redraw in a task of
+    // their own, after the engine has asked for the new stream.
+    nextTask(() => {
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 
   /** Moves on to the next source now (the countdown's end, or its box selected). */
