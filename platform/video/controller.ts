@@ -17,9 +17,9 @@ import {
   shakaEngine,
 } from './engine_loader';
 import { afterFirstPicture } from './first_picture';
-import { nextTask } from './next_task';
 import { type PlayerPresence, watchPresence } from './lifecycle';
 import { claimMediaSession, releaseMediaSession, setMediaSessionPlaying } from './media_session';
+import { nextTask } from './next_task';
 import type { PlayerSettings, StreamSource } from './settings';
 import type { EngineStandby } from './standby';
 import type { StreamKind } from './stream_address';
