@@ -16,6 +16,13 @@ import { fileURLToPath } from 'node:url';
 import { makeTitles } from '../demo/catalogue.mjs';
 import { startDemoServer } from '../demo/server.mjs';
 import { focusFirstPick, serveCatalogue } from '../scenarios/app_steps.mjs';
+import {
+  openStormCategory,
+  openStormHome,
+  STORMS,
+  sendStorm,
+  serveStormCatalogue,
+} from '../scenarios/key_storm.mjs';
 import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_common.mjs';
 import { buildApp, launchBrowser, openPage } from './context.mjs';
 import { serveBareCopy, settled } from './key_paint.mjs';
@@ -284,7 +291,9 @@ function keySpan(events) {
 
 const wanted = process.argv.slice(2);
 const all = ['home-right', 'home-down', 'category-down', 'cold-start'];
-// Also: 'bare-category-down', the same press on the bare copy of the category (key_paint.mjs);
+// Also: 'bare-category-down', the same press on the bare copy of the category (key_paint.mjs),
+// 'home-down-held', 'category-down-held': Down held for ten repeats; 'category-storm': the key
+// storm benchmark's category storm (alone: its catalogue answer replaces the others');
 // 'select' and 'select-hls', Select on a home poster to the movie's first frame playing.
 const which = wanted.length ? wanted : all;
 
@@ -295,7 +304,8 @@ if (!existsSync(`${appDir}/index.html`) || !process.env.BENCH_SKIP_BUILD) {
 const browser = await launchBrowser();
 const demo = await startDemoServer({ appDir, quiet: true });
 // One answer for the picks and the category (a second override of the same address replaces it).
-serveCatalogue(demo, { picks: PICKS, categories: { [BENCH_TAG]: benchTitles(2000) } });
+if (which.includes('category-storm')) serveStormCatalogue(demo);
+else serveCatalogue(demo, { picks: PICKS, categories: { [BENCH_TAG]: benchTitles(2000) } });
 const ctxLike = /** @type {any} */ ({ demo, appOrigin: demo.origin });
 
 /**
@@ -309,23 +319,52 @@ async function traceSecondPress(name, { page, cdp, setThrottle }, key) {
   await page.keyboard.press(key);
   await page.waitForTimeout(1500);
   await setThrottle(RATE);
-  const { events, profile } = await record(page, cdp, name, () => page.keyboard.press(key));
+  const held = name.endsWith('-held');
+  const { events, profile } = await record(page, cdp, name, () =>
+    held ? holdKey(cdp, key, HELD_REPEATS) : page.keyboard.press(key),
+  );
   const { from, to } = keySpan(events);
-  print(name, events, profile, from, to, 'key-down to the end of its work');
+  const what = held
+    ? `${HELD_REPEATS} key-downs ${REPEAT_MS} ms apart, the first to the end of the work`
+    : 'key-down to the end of its work';
+  print(name, events, profile, from, to, what);
+}
+
+const HELD_REPEATS = 10;
+const REPEAT_MS = 50;
+
+/**
+ * A held key as the platform sends it: a key-down, repeats every REPEAT_MS, then the key-up.
+ * @param {any} cdp @param {string} key @param {number} count
+ */
+async function holdKey(cdp, key, count) {
+  const event = { key, code: key, windowsVirtualKeyCode: key === 'ArrowDown' ? 40 : 39 };
+  const start = performance.now();
+  /** @type {Promise<unknown>[]} */
+  const sent = [];
+  for (let k = 0; k < count; k++) {
+    const wait = start + k * REPEAT_MS - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    sent.push(
+      cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: k > 0, ...event }),
+    );
+  }
+  sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event }));
+  await Promise.all(sent);
 }
 
 for (const name of which) {
   const opened = await openPage(browser);
   const { context, page, cdp, setThrottle } = opened;
-  if (name === 'home-right' || name === 'home-down') {
+  if (name.startsWith('home-')) {
     await page.goto(`${demo.origin}/`);
     await focusFirstPick(page);
     await page.waitForTimeout(1500);
     await traceSecondPress(name, opened, name === 'home-right' ? 'ArrowRight' : 'ArrowDown');
-  } else if (name === 'category-down') {
+  } else if (name.startsWith('category-down')) {
     await openBenchCategory(page, demo.origin);
     await traceSecondPress(name, opened, 'ArrowDown');
-  } else if (name === 'bare-category-down') {
+  } else if (name.startsWith('bare-category-down')) {
     const posters = benchTitles(2000).map((t) => String(t.img));
     const app = await openPage(browser);
     await openBenchCategory(app.page, demo.origin);
@@ -339,6 +378,21 @@ for (const name of which) {
     await app.context.close();
     await page.goto(url);
     await traceSecondPress(name, opened, 'ArrowDown');
+  } else if (name === 'category-storm') {
+    // The category storm of the key_storm benchmark: the tasks over 30 ms, and what ran in them.
+    await openStormHome(page, demo.origin);
+    await openStormCategory(page);
+    await setThrottle(RATE);
+    const { events, profile } = await record(page, cdp, name, () =>
+      sendStorm(cdp, STORMS.category),
+    );
+    const { tid } = rendererMain(events);
+    const keys = events.filter(
+      (e) => e.tid === tid && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
+    );
+    const from = keys[0].ts / 1000;
+    const to = (keys[keys.length - 1].ts + keys[keys.length - 1].dur) / 1000 + 500;
+    print(name, events, profile, from, to, `${keys.length} key-downs at 20 a second`, 30);
   } else if (name === 'cold-start') {
     await setThrottle(RATE);
     await page.addInitScript(() => {

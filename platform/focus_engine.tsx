@@ -28,6 +28,7 @@ import { type ReactNode, type RefObject, useCallback, useContext, useEffect, use
 import { type EntryContext, entryCell, noteArrow, noteFocus } from './grid_entry';
 import './focus_engine.css';
 import { type ArrowKey, addKeyListener, otherKeysHeld, setArrowHandler } from './keys';
+import { createRepeatGate } from './repeat_gate';
 import { useScreen } from './screen_context';
 import { toLogicalRect } from './screen_scale';
 
@@ -47,11 +48,15 @@ const tiles = new Map<
 /** Groups that move by index (grids): an arrow from outside enters them by geometry. */
 const grids = new Set<string>();
 
+/** A held arrow moves the focus no faster than the screen draws it (repeat_gate.ts). */
+const heldArrows = createRepeatGate();
+
 /**
  * Moves the focus one step by an arrow. The engine's move settles within the key's own
  * microtasks (layouts are measured lazily, never awaited on a timer), so moves never overlap.
  */
-function moveByArrow(direction: ArrowKey): void {
+function moveByArrow(direction: ArrowKey, repeat: boolean): void {
+  if (!heldArrows.admit(repeat)) return;
   const from = getCurrentFocusKey();
   const tile = tiles.get(from);
   if (tile) noteArrow(from, tile.group, direction);

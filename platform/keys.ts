@@ -107,7 +107,7 @@ export type ArrowKey = 'up' | 'down' | 'left' | 'right';
 
 const listeners = new Set<KeyListener>();
 let defaultBack: (() => void) | null = null;
-let arrowHandler: ((direction: ArrowKey) => void) | null = null;
+let arrowHandler: ((direction: ArrowKey, repeat: boolean) => void) | null = null;
 const held = new Set<string>();
 let installed = false;
 
@@ -146,7 +146,7 @@ function dispatch(type: 'down' | 'up', original: KeyboardEvent): void {
   } else if (isArrow(logical)) {
     // The page must not scroll by itself: the focus engine and the grids do the moving.
     original.preventDefault();
-    if (!event.handled && arrowHandler) arrowHandler(logical);
+    if (!event.handled && arrowHandler) arrowHandler(logical, original.repeat);
   }
 }
 
@@ -186,8 +186,10 @@ export function addKeyListener(listener: KeyListener): () => void {
   };
 }
 
-/** The focus engine's step for an arrow key-down that no listener handled. */
-export function setArrowHandler(handler: ((direction: ArrowKey) => void) | null): void {
+/** The focus engine's step for an arrow key-down that no listener handled (and if it repeats). */
+export function setArrowHandler(
+  handler: ((direction: ArrowKey, repeat: boolean) => void) | null,
+): void {
   arrowHandler = handler;
 }
 

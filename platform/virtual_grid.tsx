@@ -2,6 +2,10 @@
  * A vertically scrolling grid of square cells that builds only the rows in view (plus a small
  * overscan); the only module that imports the virtualizer.
  *
+ * The virtualizer is told the scroll position and the area's size by the grid rather than
+ * reading them: a scroll the grid makes itself is known without asking the page, and it decides
+ * when the rows come (those it brings into view at once, the overscan after the frame).
+ *
  * The arrows move the focus by index, not by geometry: the geometric search of the focus engine
  * goes wrong on rows that were just built or moved. Where an arrow goes, and what happens to a
  * target whose tile is not built yet, is grid_focus.ts; this view holds the one GridFocus, builds
@@ -9,7 +13,7 @@
  *
  * Rows are placed with `top`, not a transform, because the focus engine measures `offsetTop`.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Rect, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   memo,
@@ -30,6 +34,7 @@ import {
   pendingStep,
   revealOffset,
 } from './grid_focus';
+import { nextTask } from './next_task';
 import './virtual_grid.css';
 
 /** Something that follows the grid's scroll position (an end-zone watcher). */
@@ -132,6 +137,48 @@ export function VirtualGrid({
 }: VirtualGridProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  /** The scrolling area's size as its last resize left it, and who is told of it. */
+  const viewRef = useRef<Rect>({ width: 0, height: 0 });
+  const tellRect = useRef<((rect: Rect) => void) | null>(null);
+  /** The scroll position, as the grid last set or read it, and who is told of it. */
+  const offsetRef = useRef(0);
+  const tellOffset = useRef<((offset: number, isScrolling: boolean) => void) | null>(null);
+  /** A scroll of the grid's own written, its overscan still to be built (at its scroll event). */
+  const ownScroll = useRef(false);
+  const ownScrollFrame = useRef(0);
+  /** The frame that writes the grid's own scroll position, when one is due. */
+  const scrollWrite = useRef(0);
+  /**
+   * Rows that a key needs (for a target, or brought into view) are built in a task of their
+   * own, queued by the key: the key's own task stays short, and presses faster than the rows
+   * can be built each come in between two builds instead of waiting behind them.
+   */
+  const drawTask = useRef<(() => void) | null>(null);
+  const drawOffset = useRef(false);
+  const [drawSoon] = useState(() => (offsetToo: boolean) => {
+    if (offsetToo) drawOffset.current = true;
+    if (drawTask.current) return;
+    drawTask.current = nextTask(() => {
+      drawTask.current = null;
+      if (drawOffset.current) tellOffset.current?.(offsetRef.current, false);
+      drawOffset.current = false;
+      setFocus(drawnRef.current);
+    });
+  });
+  const [ownScrollDone] = useState(() => () => {
+    cancelAnimationFrame(ownScrollFrame.current);
+    if (!ownScroll.current) return;
+    ownScroll.current = false;
+    tellOffset.current?.(offsetRef.current, false);
+  });
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(ownScrollFrame.current);
+      cancelAnimationFrame(scrollWrite.current);
+      drawTask.current?.();
+    },
+    [],
+  );
   // The grid's focus, read by the focus engine's calls (outside React's render, possibly several
   // between two renders) and by the render from the ref, which every change writes first. It is
   // drawn (the state changes, the grid renders again) only when a row must be built for it or a
@@ -156,7 +203,8 @@ export function VirtualGrid({
       const first = drawnRef.current.focused === null && next.focused !== null;
       if (watch || unbuilt || first) {
         drawnRef.current = next;
-        setFocus(next);
+        if (first) setFocus(next);
+        else drawSoon(false);
       }
     },
   }));
@@ -191,7 +239,11 @@ export function VirtualGrid({
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const update = () => setWidth(Math.max(0, el.clientWidth - 2 * inset));
+    const update = () => {
+      viewRef.current = { width: el.clientWidth, height: el.clientHeight };
+      setWidth(Math.max(0, viewRef.current.width - 2 * inset));
+      tellRect.current?.(viewRef.current);
+    };
     update();
     const observer = new ResizeObserver(update);
     observer.observe(el);
@@ -211,6 +263,24 @@ export function VirtualGrid({
     // as a transition: under a held key each press restarted the build, and the new focus waited
     // for the key to be let go (held Down at the TV's CPU tier about twice as slow).
     useFlushSync: false,
+    observeElementRect: (_, tell) => {
+      tellRect.current = tell;
+      tell(viewRef.current);
+      return () => {
+        tellRect.current = null;
+      };
+    },
+    observeElementOffset: (_, tell) => {
+      tellOffset.current = tell;
+      tell(offsetRef.current, false);
+      return () => {
+        tellOffset.current = null;
+      };
+    },
+    scrollToFn: (to, { adjustments = 0 }) => {
+      const el = scrollRef.current;
+      if (el && to + adjustments !== offsetRef.current) scrollGrid(el, to + adjustments);
+    },
   });
 
   // Rows have no measured size of their own: a new cell size re-lays them all out.
@@ -218,31 +288,56 @@ export function VirtualGrid({
     if (cellSize > 0) virtualizer.measure();
   }, [virtualizer, cellSize]);
 
+  /** The end of the scroll range, from the rows' sizes (nothing measured). */
+  const scrollEnd = useCallback(
+    () => Math.max(0, virtualizer.getTotalSize() - viewRef.current.height),
+    [virtualizer],
+  );
+
   /**
    * Scrolls to `offset`, and tells the end zone at once: the scroll event comes only with the
    * next frame, and when presses outrun the frames (a slow TV) it would see only the last of
    * the positions the focus went through, maybe already in the zone, and no entry would count.
    */
-  const scrollGrid = useCallback(
-    (el: HTMLElement, offset: number) => {
-      const end = Math.max(0, virtualizer.getTotalSize() - el.clientHeight);
-      virtualizer.scrollToOffset(offset);
-      latest.current.endZone?.scrolled(Math.min(Math.max(0, offset), end), end);
-    },
-    [virtualizer],
-  );
+  function scrollGrid(el: HTMLElement, to: number): void {
+    const end = scrollEnd();
+    const position = Math.min(Math.max(0, to), end);
+    if (position === offsetRef.current) return;
+    offsetRef.current = position;
+    // The page takes the position with the frame's first step, from where the frame lays the
+    // page out once: written now, it would be laid out here and again after the render.
+    // Its scroll event then comes with the frame after, and builds the overscan; should none
+    // come (the page was there already), the frame after builds it.
+    if (!scrollWrite.current) {
+      scrollWrite.current = requestAnimationFrame(() => {
+        scrollWrite.current = 0;
+        el.scrollTop = offsetRef.current;
+        if (ownScroll.current) return;
+        ownScroll.current = true;
+        ownScrollFrame.current = requestAnimationFrame(ownScrollDone);
+      });
+    }
+    // Rows this brings into view that are not built yet are built now, in the key's own render.
+    const top = virtualizer.getVirtualItemForOffset(position)?.index ?? 0;
+    const bottom =
+      virtualizer.getVirtualItemForOffset(position + viewRef.current.height)?.index ?? top;
+    let built = true;
+    for (let r = top; built && r <= bottom; r++) built = builtRows.current.has(r);
+    if (!built) drawSoon(true);
+    latest.current.endZone?.scrolled(position, end);
+  }
+  const scrolls = useRef(scrollGrid);
+  scrolls.current = scrollGrid;
 
   /** Scrolls the least distance that shows the whole row. */
-  const revealRow = useCallback(
-    (row: number) => {
-      const el = scrollRef.current;
-      const g = latest.current;
-      const offset =
-        el && revealOffset(row, el.scrollTop, el.clientHeight, g.cellSize, g.rowGap, g.inset);
-      if (el && offset != null) scrollGrid(el, offset);
-    },
-    [scrollGrid],
-  );
+  const revealRow = useCallback((row: number) => {
+    const el = scrollRef.current;
+    const g = latest.current;
+    const height = viewRef.current.height;
+    const offset =
+      el && revealOffset(row, offsetRef.current, height, g.cellSize, g.rowGap, g.inset);
+    if (el && offset != null) scrolls.current(el, offset);
+  }, []);
 
   /**
    * Scrolls to the end of the grid: a target past the last cell stands for a viewer who went on
@@ -250,10 +345,8 @@ export function VirtualGrid({
    */
   const revealEnd = useCallback(() => {
     const el = scrollRef.current;
-    if (!el) return;
-    const end = virtualizer.getTotalSize() - el.clientHeight;
-    if (end > el.scrollTop) scrollGrid(el, end);
-  }, [virtualizer, scrollGrid]);
+    if (el) scrolls.current(el, virtualizer.getTotalSize() - viewRef.current.height);
+  }, [virtualizer]);
 
   const resolveNext = useCallback(
     (direction: string, fromKey: string): string | null => {
@@ -315,7 +408,7 @@ export function VirtualGrid({
       // again, so an entry held back by its shortest interval can be taken up.
       if (step === 'more' && el) {
         revealEnd();
-        latest.current.endZone?.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
+        latest.current.endZone?.scrolled(offsetRef.current, scrollEnd());
       }
       store.set(state);
     });
@@ -331,10 +424,8 @@ export function VirtualGrid({
   useLayoutEffect(() => {
     const grew = rowCount > shownRows.current && shownRows.current > 0;
     shownRows.current = rowCount;
-    const el = scrollRef.current;
-    if (grew && el)
-      latest.current.endZone?.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }, [rowCount]);
+    if (grew) latest.current.endZone?.scrolled(offsetRef.current, scrollEnd());
+  }, [rowCount, scrollEnd]);
   const totalSize = cellSize > 0 ? virtualizer.getTotalSize() : 0;
 
   // Which tile holds the focus (its row stays built and is scrolled into view), and scroll
@@ -344,10 +435,17 @@ export function VirtualGrid({
     if (!el) return;
     const scrolled = (event: Event) => {
       const watcher = latest.current.endZone;
-      if (watcher) {
-        event.stopPropagation();
-        watcher.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
+      if (watcher) event.stopPropagation();
+      // The grid's own scroll is known, and the end zone was told of it: reading the position
+      // here would lay the page out before the frame's own layout does.
+      if (ownScroll.current) {
+        ownScrollDone();
+        return;
       }
+      const position = el.scrollTop;
+      offsetRef.current = position;
+      tellOffset.current?.(position, true);
+      watcher?.scrolled(position, el.scrollHeight - el.clientHeight);
     };
     const focused = (event: FocusEvent) => {
       const cell = (event.target as Element).closest?.('[data-cell-index]');
@@ -373,7 +471,7 @@ export function VirtualGrid({
       el.removeEventListener('focusin', focused);
       el.removeEventListener('focusout', left);
     };
-  }, [store, revealRow]);
+  }, [store, revealRow, ownScrollDone]);
 
   // The rows in view and the overscan, plus the rows kept for the focus, whatever the scroll
   // position.

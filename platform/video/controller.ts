@@ -8,6 +8,7 @@
  * and the player view lends it the way to open the full-screen page (`presentFullScreenWith`).
  */
 import type { RefCallback } from 'react';
+import { nextTask } from '../next_task';
 import { setWakeLock } from '../wake_lock';
 import type { Engine, EngineEvents, TrackInfo } from './engine';
 import {
@@ -19,7 +20,6 @@ import {
 import { afterFirstPicture } from './first_picture';
 import { type PlayerPresence, watchPresence } from './lifecycle';
 import { claimMediaSession, releaseMediaSession, setMediaSessionPlaying } from './media_session';
-import { nextTask } from './next_task';
 import type { PlayerSettings, StreamSource } from './settings';
 import type { EngineStandby } from './standby';
 import type { StreamKind } from './stream_address';

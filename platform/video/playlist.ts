@@ -6,13 +6,14 @@
  * after the last, when the list loops). Selecting the countdown box moves on at once. An end
  * report during a countdown starts no second one, and setting a source up does not stop it.
  */
+
+import { nextTask } from '../next_task';
 import {
   createPlayer,
   type PlayerController,
   type PlayerOptions,
   type SetUpOptions,
 } from './controller';
-import { nextTask } from './next_task';
 import type { PlayerSettings, PlaylistSettings, StreamSource } from './settings';
 
 export const COUNTDOWN_TICK_MS = 1000;
