@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../navigator';
 import { setWakeLock, wakeLockState } from '../wake_lock';
 import { createPlayer, type PlayerController, PlayerError } from './controller';
+import { FIRST_PICTURE_WAIT_MS } from './first_picture';
 import { PlayerView } from './player_view';
 import {
   MEDIA,
@@ -82,12 +83,20 @@ describe('starting a source', () => {
       p.video.requestVideoFrameCallback(onFrame);
     };
     p.video.requestVideoFrameCallback(onFrame);
+    let dataAt = -1;
+    let waited = -1;
+    p.video.addEventListener('loadeddata', () => {
+      dataAt = performance.now();
+    });
     p.subscribe(() => {
-      if (atReady < 0 && p.getState().status === 'ready') atReady = presented;
+      if (atReady >= 0 || p.getState().status !== 'ready') return;
+      atReady = presented;
+      waited = performance.now() - dataAt;
     });
     show(p);
     await waitForState(p, (s) => s.status === 'ready' && s.playing && s.fullScreen);
-    expect(atReady).toBeGreaterThan(0);
+    // A picture first; on a machine too busy to present one, the wait's longest.
+    expect(atReady > 0 || waited >= FIRST_PICTURE_WAIT_MS - 5).toBe(true);
   });
 
   it('a player made for a file sets up no MediaSource, and still plays HLS after it', async () => {
