@@ -6,6 +6,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS } from './scripts/chromium.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/csp.mjs';
+import { enginePreload } from './scripts/engine_preload.mjs';
 import { leanPreloadHelper } from './scripts/preload_helper.mjs';
 
 /** Debian's chromium, or whatever CHROMIUM_PATH names. */
@@ -21,11 +22,17 @@ function chromiumPath(): string {
   }
 }
 
+// The engine's chunk is fetched (not run) with the playback screens' code.
+const engine = enginePreload({
+  screens: /app\/(player|livetv)\.tsx$/,
+  engine: /platform\/video\/engine\.ts$/,
+});
+
 export default defineConfig({
   // Relative base: the same build loads from a web server root or from a TV package folder.
   base: './',
   // The built pages carry the app's Content-Security-Policy (scripts/csp.mjs).
-  plugins: [react(), contentSecurityPolicyPlugin(), leanPreloadHelper()],
+  plugins: [react(), contentSecurityPolicyPlugin(), leanPreloadHelper(), engine.plugin],
   resolve: {
     alias: [
       // The focus engine's few lodash calls, without lodash's generic iteratee machinery (~6 KiB
@@ -58,7 +65,7 @@ export default defineConfig({
     // The style sheets too (e.g. `inset` becomes top/right/bottom/left).
     cssTarget: 'chrome68',
     // Every runtime of that target preloads modules natively; the polyfill would only add bytes.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: engine.resolveDependencies },
     // The player engine's chunk (~800 kB, ~270 kB gzipped) loads only when a playback screen
     // opens; the home screen's JavaScript has its own, much smaller budget (scripts/size_budget.mjs).
     chunkSizeWarningLimit: 900,

@@ -17,15 +17,18 @@
  */
 import { type ReactNode, useCallback, useMemo } from 'react';
 import { FILL } from '../platform/edges';
+import type { HttpAnswer } from '../platform/http';
 import type { HardwareKeyEvent } from '../platform/keys';
 import { useScreen } from '../platform/screen_context';
 import { useScreenKeys } from '../platform/screen_keys';
 import { useFetch } from '../platform/use_fetch';
 import {
   createPlayer,
+  type EngineStandby,
   type PlayerController,
   PlayerError,
   PlayerView,
+  type StreamSource,
   standByEngine,
 } from '../platform/video';
 import { setWakeLock } from '../platform/wake_lock';
@@ -33,7 +36,7 @@ import { CatalogueError, getAnswer, listOf } from './catalogue';
 import { titleCheckAddress } from './catalogue_addresses';
 import { bgColor, cssColor, themeBackground } from './const';
 import { LoadingPlaceholder } from './loading_placeholder';
-import { readMovie } from './movie_record';
+import { type MovieStart, readMovie } from './movie_record';
 import { Notice } from './notice';
 import {
   moviePlayerSettings,
@@ -99,6 +102,85 @@ function releasePlayer(player: PlayerController): void {
   if (hook.current === player) hook.current = null;
 }
 
+/** A visit's first steps: the title check on its way and the engine starting meanwhile. */
+interface VisitStart {
+  readonly address: string;
+  readonly answered: Promise<HttpAnswer>;
+  readonly source: StreamSource;
+  readonly standby: EngineStandby;
+  /** Drops the check (its request is aborted). */
+  readonly abort: () => void;
+}
+
+/**
+ * Sends the title check, then starts the engine while the check is on its way (its code, the
+ * engine, its media element); the stream itself is asked for only once the check has passed.
+ */
+function startVisit(
+  record: Record<string, unknown>,
+  movie: Extract<MovieStart, { ok: true }>,
+): VisitStart {
+  const controller = new AbortController();
+  const address = titleCheckAddress(record);
+  const answered = getAnswer(address, { signal: controller.signal });
+  const source = networkSource(movie.url, movieSourceSettings(movie.title));
+  const standby = standByEngine(source, { baseUrl: streamBase() });
+  return { address, answered, source, standby, abort: () => controller.abort() };
+}
+
+/** A visit started with "Select" and not yet taken by its screen is dropped after this long. */
+export const UNCLAIMED_VISIT_MS = 5000;
+
+const startedVisits = new Map<
+  Record<string, unknown>,
+  { readonly start: VisitStart; readonly timer: ReturnType<typeof setTimeout> }
+>();
+
+function dropStartedVisit(record: Record<string, unknown>): void {
+  const entry = startedVisits.get(record);
+  if (!entry) return;
+  startedVisits.delete(record);
+  clearTimeout(entry.timer);
+  entry.start.abort();
+  entry.start.answered.catch(() => undefined);
+  entry.start.standby.release();
+}
+
+/**
+ * Starts a visit of the player screen for `record` as the screen is opened, before it is first
+ * drawn: the title check leaves (and the engine starts) at the key press instead of after the
+ * screen's first render, which takes a TV's CPU a long while. The screen's set-up takes it over;
+ * one that never comes (the screen failed to draw) lets it go after UNCLAIMED_VISIT_MS.
+ */
+export function beginVisit(record: Record<string, unknown>): void {
+  const movie = readMovie(record, streamBase());
+  // A record that cannot be played sends no check: the screen says why.
+  if (!movie.ok) return;
+  dropStartedVisit(record);
+  const start = startVisit(record, movie);
+  start.answered.catch(() => undefined);
+  const timer = setTimeout(() => dropStartedVisit(record), UNCLAIMED_VISIT_MS);
+  startedVisits.set(record, { start, timer });
+}
+
+/** The visit started for `record` by `beginVisit`, now the screen's; its check ends with `signal`. */
+function claimStartedVisit(
+  record: Record<string, unknown>,
+  signal: AbortSignal,
+): VisitStart | null {
+  const entry = startedVisits.get(record);
+  if (!entry) return null;
+  startedVisits.delete(record);
+  clearTimeout(entry.timer);
+  if (signal.aborted) {
+    entry.start.abort();
+    entry.start.standby.release();
+    return null;
+  }
+  signal.addEventListener('abort', entry.start.abort, { once: true });
+  return entry.start;
+}
+
 export interface PlayerProps {
   /** The record as the opening screen got it from the server, unchanged. */
   readonly record: Record<string, unknown>;
@@ -115,12 +197,13 @@ export function Player({ record }: PlayerProps): ReactNode {
       if (!movie.ok) throw new Error(movie.reason);
       // The check is the server's say on the title: it passes with a JSON array, whatever it
       // holds. An error status is named, so an operator whose server lacks the script sees why.
-      const address = titleCheckAddress(record);
-      const answered = getAnswer(address, { signal });
-      const source = networkSource(movie.url, movieSourceSettings(movie.title));
-      // Once the check has left, the engine starts while it is on its way (its code, the engine,
-      // its media element); the stream itself is asked for only once the check has passed.
-      const standby = standByEngine(source, { baseUrl: streamBase() });
+      // The first set-up of a visit opened with "Select" finds its check on the way already.
+      let started = claimStartedVisit(record, signal);
+      if (!started) {
+        started = startVisit(record, movie);
+        signal.addEventListener('abort', started.abort, { once: true });
+      }
+      const { address, answered, source, standby } = started;
       try {
         const answer = await answered;
         await listOf(address, answer).catch((error: unknown) => {

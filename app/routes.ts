@@ -46,7 +46,14 @@ function onDemand<P extends object>(
 
 const MoviesScreen = onDemand(() => import('./movie_content').then((m) => m.Movies));
 const LiveTvScreen = onDemand(() => import('./livetv').then((m) => m.LiveTV));
-const PlayerScreen = onDemand(() => import('./player').then((m) => m.Player));
+/** The player screen's module once its code has arrived. */
+let playerModule: typeof import('./player') | null = null;
+const PlayerScreen = onDemand(() =>
+  import('./player').then((m) => {
+    playerModule = m;
+    return m.Player;
+  }),
+);
 
 /** Called by the home screen once its first row of posters is shown, or it has none to show. */
 let firstRowShown: () => void = () => {};
@@ -131,5 +138,7 @@ export function openLiveTv(): ScreenHandle {
 
 /** The movie player screen for a record, handed over as it came from the server. */
 export function openPlayer(record: Record<string, unknown>): ScreenHandle {
+  // The title check leaves before the screen is drawn (when the screen's code is at hand).
+  playerModule?.beginVisit(record);
   return open({ screen: 'player', record }, createElement(PlayerScreen.get(), { record }));
 }

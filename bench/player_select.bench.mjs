@@ -7,6 +7,7 @@
  * code is loaded by the warm-up visit, as it is for every movie after the first of an app run;
  * the media come from the HTTP cache after the first load, alike for both pages.
  */
+import { startDemoServer } from '../demo/server.mjs';
 import { focusFirstPick, serveCatalogue } from '../scenarios/app_steps.mjs';
 import { openBarePage, STREAMS, streamPicks } from './player_common.mjs';
 
@@ -65,8 +66,9 @@ async function selectToFirstFrame(app, index, rate) {
       return /** @type {number} */ (await w.__firstFrame) - w.__selectAt;
     });
   });
-  // Full screen first, then the screen itself.
-  await page.waitForSelector('[data-testid="player-fullscreen"]');
+  // Full screen first, then the screen itself. (The page of the previous visit may still be
+  // fading out: the depth tells that this visit's page is open.)
+  await page.waitForFunction(() => window.__lumavex?.navDepth() === 3);
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => window.__lumavex?.navDepth() === 2);
   await page.keyboard.press('Escape');
@@ -103,8 +105,14 @@ function bareFirstPlayingFrame(bare, stream, rate) {
   );
 }
 
-/** @param {import('./context.mjs').BenchContext} ctx */
+/**
+ * With BENCH_BEFORE naming the folder of an earlier build of the app, that build takes the
+ * bare engine's place: the two builds alternate in one run (an A/B of a change).
+ * @param {import('./context.mjs').BenchContext} ctx
+ */
 export async function run(ctx) {
+  const beforeDir = process.env.BENCH_BEFORE;
+  if (beforeDir) return compareBuilds(ctx, beforeDir);
   serveCatalogue(ctx.demo, { picks: PICKS });
   for (const tier of ctx.tiers) {
     const app = await ctx.newPage({ throttle: 1 });
@@ -130,5 +138,52 @@ export async function run(ctx) {
     }
     await app.close();
     await bare.close();
+  }
+}
+
+/**
+ * The app against an earlier build of it, Select by Select.
+ * @param {import('./context.mjs').BenchContext} ctx
+ * @param {string} beforeDir
+ */
+async function compareBuilds(ctx, beforeDir) {
+  const before = await startDemoServer({ appDir: beforeDir, quiet: true });
+  serveCatalogue(ctx.demo, { picks: PICKS });
+  serveCatalogue(before, { picks: PICKS });
+  try {
+    for (const tier of ctx.tiers) {
+      const app = await ctx.newPage({ throttle: 1 });
+      const old = await ctx.newPage({ throttle: 1 });
+      for (const [page, origin] of /** @type {const} */ ([
+        [app, ctx.appOrigin],
+        [old, before.origin],
+      ])) {
+        await page.page.goto(`${origin}/`);
+        await page.page.evaluate(installProbe);
+        await focusFirstPick(page.page);
+      }
+      for (const [index, stream] of STREAMS.entries()) {
+        if (index > 0) {
+          await app.page.keyboard.press('ArrowRight');
+          await old.page.keyboard.press('ArrowRight');
+        }
+        const [ours, reference] = await ctx.pair(
+          () => selectToFirstFrame(app, index, tier.rate),
+          () => selectToFirstFrame(old, index, tier.rate),
+        );
+        ctx.log(`${tier.label} ${stream.name}: done`);
+        ctx.report({
+          name: `Select on a ${stream.name} poster to first frame`,
+          tier: tier.name,
+          unit: 'ms',
+          samples: ours,
+          reference: { name: `the earlier build, ${stream.name}`, samples: reference },
+        });
+      }
+      await app.close();
+      await old.close();
+    }
+  } finally {
+    await before.stop();
   }
 }

@@ -27,6 +27,7 @@ import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_comm
 import { buildApp, launchBrowser, openPage } from './context.mjs';
 import { COLD_START_PICKS } from './home_start.bench.mjs';
 import { serveBareCopy, settled } from './key_paint.mjs';
+import { STREAMS, streamPicks } from './player_common.mjs';
 
 const appDir = fileURLToPath(new URL('../dist-trace', import.meta.url));
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
@@ -293,7 +294,8 @@ const wanted = process.argv.slice(2);
 const all = ['home-right', 'home-down', 'category-down', 'cold-start'];
 // Also: 'bare-category-down', the same press on the bare copy of the category (key_paint.mjs),
 // 'home-down-held', 'category-down-held': Down held for ten repeats; 'category-storm': the key
-// storm benchmark's category storm (alone: its catalogue answer replaces the others').
+// storm benchmark's category storm (alone: its catalogue answer replaces the others');
+// 'select' and 'select-hls', Select on a home poster to the movie's first frame playing.
 const which = wanted.length ? wanted : all;
 
 if (!existsSync(`${appDir}/index.html`) || !process.env.BENCH_SKIP_BUILD) {
@@ -443,6 +445,88 @@ for (const name of which) {
       .slice(0, 48);
     console.log('  requests (ms after navigation):');
     for (const line of sends) console.log(`    ${line}`);
+  } else if (name === 'select' || name === 'select-hls') {
+    // The picks are the player benchmark's (an MP4 and an HLS movie); pick 0 or 1 is selected.
+    serveCatalogue(demo, { picks: streamPicks(STREAMS) });
+    const index = name === 'select' ? 0 : 1;
+    await page.goto(`${demo.origin}/`);
+    await focusFirstPick(page);
+    await page.evaluate(() => {
+      // The first frame presented while playing, after each Select, as a user-timing mark.
+      window.addEventListener(
+        'keydown',
+        (e) => {
+          if (e.key !== 'Enter') return;
+          const watch = new MutationObserver(() => {
+            const video = document.querySelector('video');
+            if (!video) return;
+            watch.disconnect();
+            /** @type {VideoFrameRequestCallback} */
+            const onFrame = () => {
+              if (video.paused) video.requestVideoFrameCallback(onFrame);
+              else performance.mark('first-frame');
+            };
+            video.requestVideoFrameCallback(onFrame);
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        },
+        true,
+      );
+    });
+    for (let i = 0; i < index; i++) await page.keyboard.press('ArrowRight');
+    const selectOnce = async () => {
+      await page.waitForSelector(`[data-focus-id="home-pick-${index}"][data-focused="true"]`);
+      await page.evaluate(() => performance.clearMarks('first-frame'));
+      await page.keyboard.press('Enter');
+    };
+    const firstFrame = async () => {
+      await page.waitForFunction(() => performance.getEntriesByName('first-frame').length > 0);
+    };
+    const back = async () => {
+      await page.waitForFunction(() => window.__lumavex?.navDepth() === 3);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => window.__lumavex?.navDepth() === 2);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !document.querySelector('video'));
+      await page.waitForTimeout(1500);
+    };
+    // Unless BENCH_TRACE_COLD is set, one visit first, as the benchmark's warm-up does.
+    if (!process.env.BENCH_TRACE_COLD) {
+      await selectOnce();
+      await firstFrame();
+      await back();
+    }
+    await setThrottle(RATE);
+    const { events, profile } = await record(page, cdp, name, selectOnce, firstFrame);
+    await setThrottle(1);
+    const { tid } = rendererMain(events);
+    const key = events
+      .filter(
+        (e) => e.tid === tid && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
+      )
+      .sort((a, b) => a.ts - b.ts)[0];
+    const mark = events.find((e) => e.name === 'first-frame');
+    if (!key || !mark) throw new Error('no keydown or first frame in the trace');
+    const from = key.ts / 1000;
+    const to = mark.ts / 1000;
+    print(name, events, profile, from, to, 'Select key-down to the first frame playing');
+    console.log('  requests and marks (ms after the key-down):');
+    const lines = events
+      .filter(
+        (e) =>
+          (e.name === 'ResourceSendRequest' && e.args?.data?.url) ||
+          (e.name === 'ResourceFinish' && e.args?.data) ||
+          e.name === 'first-frame',
+      )
+      .filter((e) => e.ts / 1000 >= from - 1)
+      .sort((a, b) => a.ts - b.ts)
+      .map((e) => {
+        const at = (e.ts / 1000 - from).toFixed(1).padStart(7);
+        if (e.name === 'first-frame') return `${at}  first frame`;
+        const url = e.args.data.url ? new URL(e.args.data.url).pathname : e.args.data.requestId;
+        return `${at}  ${e.name === 'ResourceFinish' ? 'done' : 'sent'} ${url}`;
+      });
+    for (const line of lines.slice(0, 30)) console.log(`    ${line}`);
   }
   await context.close();
 }

@@ -175,6 +175,39 @@ test('leaving before the title check has answered: no player is ever made for th
   expect(demo.requests('/media/')).toEqual([]);
 });
 
+test("a later visit, with the screen's code at hand: one check, leaving during it makes no player, and the next visit plays", async ({
+  page,
+  demo,
+  remote,
+}) => {
+  await selectPick(page, demo, remote, [movie(0)]);
+  await waitPlaying(page);
+  await remote.press('back');
+  await remote.press('back');
+  await expect.poll(async () => (await movieState(page)).videos).toBe(0);
+
+  // Select again while the check is slow, and leave before it answers.
+  demo.override(CHECK_PATH, { delayMs: 1500, json: [] });
+  demo.clearLog();
+  await remote.press('select');
+  await expect(page.locator(SCREEN)).toHaveCount(1);
+  await expect.poll(() => demo.requests(CHECK_PATH).length).toBe(1);
+  await remote.press('back');
+  await expect.poll(async () => (await movieState(page)).depth).toBe(1);
+  await page.waitForTimeout(2500);
+  expect(await movieState(page)).toMatchObject({ made: 1, videos: 0 });
+  expect(await page.evaluate(() => window.__lumavex?.engines())).toBe(0);
+  expect(demo.requests('/media/')).toEqual([]);
+
+  // And once more, with a quick check: it plays, after exactly one check of its own.
+  demo.override(CHECK_PATH, { json: [] });
+  demo.clearLog();
+  await remote.press('select');
+  await waitPlaying(page);
+  expect(demo.requests(CHECK_PATH)).toHaveLength(1);
+  expect(await movieState(page)).toMatchObject({ made: 2, visit: 'started', depth: 3 });
+});
+
 test('the key listener goes with the screen: keys reach only the player on view, never a released one', async ({
   page,
   demo,

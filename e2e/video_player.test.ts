@@ -59,19 +59,40 @@ async function live(page: Page, urls: string[]): Promise<void> {
 }
 
 test.describe('the engine', () => {
-  test("is not in the home screen's JavaScript, and loads when a player is made", async ({
+  test("is not in the home screen's JavaScript, is fetched in the background, and loads when a player is made", async ({
     page,
     demo,
   }) => {
     const scripts: string[] = [];
+    const byUrl = new Map<string, string>();
     page.on('response', async (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(await response.text());
+      if (!['script', 'other'].includes(response.request().resourceType())) return;
+      if (!response.url().endsWith('.js')) return;
+      const text = await response.text();
+      scripts.push(text);
+      byUrl.set(response.url(), text);
     });
     await openApp(page, demo);
+    // The page's own scripts hold none of it.
+    const initial = await page.evaluate(() =>
+      [...document.querySelectorAll('script[src], link[rel="modulepreload"]')].map(
+        (e) => (e as HTMLScriptElement).src || (e as HTMLLinkElement).href,
+      ),
+    );
     await expect.poll(() => demo.requests('/app_code/random_movie.php').length).toBeGreaterThan(0);
     await page.waitForLoadState('networkidle');
-    expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((s) => s.includes('shaka'))).toHaveLength(0);
+    expect(initial.length).toBeGreaterThan(0);
+    for (const url of initial) expect(byUrl.get(url) ?? '').not.toContain('shaka');
+    // Once home is shown, the playback screens' code comes with the engine's beside it, fetched
+    // through a module preload (which does not run it).
+    const engine = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+        .map((l) => l.href)
+        .filter((href) => /\/engine-[\w-]+\.js$/.test(href)),
+    );
+    expect(engine).toHaveLength(1);
+    expect(byUrl.get(engine[0] ?? '') ?? '').toContain('shaka');
+    expect(scripts.filter((s) => s.includes('shaka'))).toHaveLength(1);
 
     scripts.length = 0;
     await openHarness(page, demo);

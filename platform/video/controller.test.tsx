@@ -134,6 +134,23 @@ describe('loading a source', () => {
     expect(engine.buffering).toEqual(BUFFERING);
   });
 
+  it('a new source reaches the engine before the views hear of it, and they hear in the next task', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine);
+    engine.last.resolve('loaded');
+    await waitForState(p, (s) => s.status === 'ready');
+    // What the engine had been asked for each time the views were told.
+    const loadsWhenTold: number[] = [];
+    p.subscribe(() => loadsWhenTold.push(engine.loads.length));
+    p.setUpSource(source('media/b.m3u8'));
+    expect(engine.loads).toHaveLength(2);
+    // The state says so at once; the views redraw after the key's task.
+    expect(p.getState()).toMatchObject({ status: 'loading', sourceCount: 2 });
+    expect(loadsWhenTold).toEqual([]);
+    await tick();
+    expect(loadsWhenTold).toEqual([2]);
+  });
+
   it.each([
     ['HLS with manifest tracks: both chosen', 'media/a.m3u8', {}, 1],
     ['a progressive file: none chosen', 'media/a.mp4', {}, 0],

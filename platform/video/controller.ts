@@ -8,6 +8,7 @@
  * and the player view lends it the way to open the full-screen page (`presentFullScreenWith`).
  */
 import type { RefCallback } from 'react';
+import { nextTask } from '../next_task';
 import { setWakeLock } from '../wake_lock';
 import type { Engine, EngineEvents, TrackInfo } from './engine';
 import {
@@ -16,6 +17,7 @@ import {
   SourceLoader,
   shakaEngine,
 } from './engine_loader';
+import { afterFirstPicture } from './first_picture';
 import { type PlayerPresence, watchPresence } from './lifecycle';
 import { claimMediaSession, releaseMediaSession, setMediaSessionPlaying } from './media_session';
 import type { PlayerSettings, StreamSource } from './settings';
@@ -135,6 +137,8 @@ export class PlayerController {
   private fullScreenWhenReady = true;
   private readonly presence: PlayerPresence;
   private readonly removeVideoListeners: () => void;
+  /** Drops the wait for a started source's first picture (a new source, the release). */
+  private cancelPictureWait: () => void = () => {};
 
   constructor(settings: PlayerSettings, source: StreamSource, options: PlayerOptions = {}) {
     this.settings = settings;
@@ -183,7 +187,7 @@ export class PlayerController {
    * update, so the state keeps no copy of its own that could fall out of step: the element's
    * play, pause and volume events only ask for an update.
    */
-  private update(patch: Partial<Omit<PlayerState, Derived>> = {}): void {
+  private update(patch: Partial<Omit<PlayerState, Derived>> = {}, viewsLater = false): void {
     const merged = { ...this.state, ...patch };
     const next: PlayerState = {
       ...merged,
@@ -198,6 +202,11 @@ export class PlayerController {
     }
     this.state = next;
     if (next.playing !== before.playing) setMediaSessionPlaying(this, next.playing);
+    if (viewsLater) nextTask(() => this.notify());
+    else this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -404,6 +413,7 @@ export class PlayerController {
     // From here every command and every late report is ignored.
     this.update({ status: 'released', buffering: false, subtitles: [], countdown: null });
     this.stopPolling();
+    this.cancelPictureWait();
     this.presence.dispose();
     this.removeVideoListeners();
     releaseMediaSession(this);
@@ -436,22 +446,28 @@ export class PlayerController {
 
   private prepare(source: StreamSource, retryAtMs: number | null): void {
     if (this.released) return;
+    this.cancelPictureWait();
     this.source = source;
     if (retryAtMs === null) this.errorPositionMs = 0;
     this.stopPolling();
     this.seekTarget = null;
     this.resumeWanted = null;
-    this.update({
-      status: 'loading',
-      ended: false,
-      buffering: false,
-      positionMs: 0,
-      durationMs: null,
-      bufferedMs: 0,
-      subtitles: [],
-      errorReason: null,
-      sourceCount: this.state.sourceCount + 1,
-    });
+    // The views redraw for the new source in a task of their own: the engine asks for the
+    // stream first (a channel key's redraw would otherwise run before the engine's next step).
+    this.update(
+      {
+        status: 'loading',
+        ended: false,
+        buffering: false,
+        positionMs: 0,
+        durationMs: null,
+        bufferedMs: 0,
+        subtitles: [],
+        errorReason: null,
+        sourceCount: this.state.sourceCount + 1,
+      },
+      true,
+    );
     void this.load(source, retryAtMs);
   }
 
@@ -460,8 +476,20 @@ export class PlayerController {
       if (retryAtMs === null) this.startEarly();
     });
     if (outcome.type === 'dropped' || this.released) return;
-    if (outcome.type === 'failed') this.fail(outcome.reason);
-    else this.ready(source, outcome.kind, outcome.engine, retryAtMs);
+    if (outcome.type === 'failed') {
+      this.fail(outcome.reason);
+      return;
+    }
+    // A source that started early becomes ready once its first picture is on the screen, so
+    // that the redraw and the full-screen page do not hold that picture back.
+    const count = this.state.sourceCount;
+    this.cancelPictureWait();
+    this.cancelPictureWait = afterFirstPicture(this.video, () => {
+      if (this.released || this.state.status !== 'loading' || this.state.sourceCount !== count) {
+        return;
+      }
+      this.ready(source, outcome.kind, outcome.engine, retryAtMs);
+    });
   }
 
   /**

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../navigator';
 import { setWakeLock, wakeLockState } from '../wake_lock';
 import { createPlayer, type PlayerController, PlayerError } from './controller';
+import { FIRST_PICTURE_WAIT_MS } from './first_picture';
 import { PlayerView } from './player_view';
 import {
   MEDIA,
@@ -66,6 +67,36 @@ describe('starting a source', () => {
     expect(p.tracks()?.buffering).toEqual({ bufferingGoal: 25, rebufferingGoal: 3 });
     expect(p.video.loop).toBe(false);
     await waitForState(p, (s) => s.positionMs > 300);
+  });
+
+  it.each([
+    ['progressive MP4', MEDIA.mp4],
+    ['HLS', MEDIA.hls],
+  ])('%s: ready, and full screen, once its first picture is on the screen', async (_name, url) => {
+    player = createPlayer(SETTINGS, source(url));
+    const p = player;
+    // Frames presented before the player said it was ready.
+    let presented = 0;
+    let atReady = -1;
+    const onFrame = () => {
+      presented++;
+      p.video.requestVideoFrameCallback(onFrame);
+    };
+    p.video.requestVideoFrameCallback(onFrame);
+    let dataAt = -1;
+    let waited = -1;
+    p.video.addEventListener('loadeddata', () => {
+      dataAt = performance.now();
+    });
+    p.subscribe(() => {
+      if (atReady >= 0 || p.getState().status !== 'ready') return;
+      atReady = presented;
+      waited = performance.now() - dataAt;
+    });
+    show(p);
+    await waitForState(p, (s) => s.status === 'ready' && s.playing && s.fullScreen);
+    // A picture first; on a machine too busy to present one, the wait's longest.
+    expect(atReady > 0 || waited >= FIRST_PICTURE_WAIT_MS - 5).toBe(true);
   });
 
   it('a player made for a file sets up no MediaSource, and still plays HLS after it', async () => {

@@ -6,6 +6,8 @@
  * after the last, when the list loops). Selecting the countdown box moves on at once. An end
  * report during a countdown starts no second one, and setting a source up does not stop it.
  */
+
+import { nextTask } from '../next_task';
 import {
   createPlayer,
   type PlayerController,
@@ -78,7 +80,11 @@ export class PlaylistController {
     }
     this.index = index;
     this.player.setUpSource(this.sources[index] as StreamSource, options);
-    for (const listener of [...this.listeners]) listener();
+    // The index is read at once (`currentIndex`); the views that follow it redraw in a task of
+    // their own, after the engine has asked for the new stream.
+    nextTask(() => {
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 
   /** Moves on to the next source now (the countdown's end, or its box selected). */
