@@ -27,7 +27,7 @@ import {
 import { type ReactNode, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
 import { type EntryContext, entryCell, noteArrow, noteFocus } from './grid_entry';
 import './focus_engine.css';
-import { type ArrowKey, addKeyListener, otherKeysHeld, setArrowHandler } from './keys';
+import { type ArrowKey, addKeyListener, isArrow, otherKeysHeld, setArrowHandler } from './keys';
 import { createRepeatGate } from './repeat_gate';
 import { useScreen } from './screen_context';
 import { toLogicalRect } from './screen_scale';
@@ -56,11 +56,12 @@ const heldArrows = createRepeatGate();
  * microtasks (layouts are measured lazily, never awaited on a timer), so moves never overlap.
  */
 function moveByArrow(direction: ArrowKey, repeat: boolean): void {
-  if (!heldArrows.admit(repeat)) return;
-  const from = getCurrentFocusKey();
-  const tile = tiles.get(from);
-  if (tile) noteArrow(from, tile.group, direction);
-  void navigateByDirection(direction);
+  heldArrows.move(repeat, () => {
+    const from = getCurrentFocusKey();
+    const tile = tiles.get(from);
+    if (tile) noteArrow(from, tile.group, direction);
+    void navigateByDirection(direction);
+  });
 }
 
 /**
@@ -138,6 +139,10 @@ export function startFocusEngine(): void {
   SpatialNavigation.getNextFocusKey = (target: string) =>
     engineNextFocusKey(entryCell(target, context) ?? target);
   setArrowHandler(moveByArrow);
+  // A held arrow let go: the move it held back is made now.
+  addKeyListener((event) => {
+    if (event.type === 'up' && isArrow(event.logical)) heldArrows.release();
+  });
   // "Select" is ours too, so that held keys and repeats are ours to judge.
   addKeyListener((event) => {
     if (event.type !== 'down' || event.logical !== 'select') return;

@@ -296,6 +296,9 @@ describe('VirtualGrid', () => {
     // 460 wide, 4 columns, gaps of 20: cells of 100; 50 rows of 100 with 49 gaps of 10.
     const end = 50 * 100 + 49 * 10 - 300;
     expect(seen.at(-1)).toEqual([700, end]);
+    // A scroll the grid did not make (a pointer's wheel) brings the rows in view there: rows of
+    // 110 px, so 6 to 9 show between 700 and 1000.
+    await expect.poll(builtRows).toEqual(expect.arrayContaining([6, 7, 8, 9]));
     // The focused tile stays built while the grid scrolls away from it.
     expect(document.querySelector('[data-focus-id="e-0"]')).not.toBeNull();
   });
