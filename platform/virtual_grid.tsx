@@ -143,11 +143,9 @@ export function VirtualGrid({
   /** The scroll position, as the grid last set or read it, and who is told of it. */
   const offsetRef = useRef(0);
   const tellOffset = useRef<((offset: number, isScrolling: boolean) => void) | null>(null);
-  /** A scroll of the grid's own written, its overscan still to be built (at its scroll event). */
+  /** A scroll of the grid's own whose overscan is still to be built (at its scroll event). */
   const ownScroll = useRef(false);
   const ownScrollFrame = useRef(0);
-  /** The frame that writes the grid's own scroll position, when one is due. */
-  const scrollWrite = useRef(0);
   /**
    * Rows that a key needs (for a target, or brought into view) are built in a task of their
    * own, queued by the key: the key's own task stays short, and presses faster than the rows
@@ -174,7 +172,6 @@ export function VirtualGrid({
   useEffect(
     () => () => {
       cancelAnimationFrame(ownScrollFrame.current);
-      cancelAnimationFrame(scrollWrite.current);
       drawTask.current?.();
     },
     [],
@@ -304,18 +301,14 @@ export function VirtualGrid({
     const position = Math.min(Math.max(0, to), end);
     if (position === offsetRef.current) return;
     offsetRef.current = position;
-    // The page takes the position with the frame's first step, from where the frame lays the
-    // page out once: written now, it would be laid out here and again after the render.
-    // Its scroll event then comes with the frame after, and builds the overscan; should none
-    // come (the page was there already), the frame after builds it.
-    if (!scrollWrite.current) {
-      scrollWrite.current = requestAnimationFrame(() => {
-        scrollWrite.current = 0;
-        el.scrollTop = offsetRef.current;
-        if (ownScroll.current) return;
-        ownScroll.current = true;
-        ownScrollFrame.current = requestAnimationFrame(ownScrollDone);
-      });
+    // Written at once: the focus engine measures tiles where the page has them (entering the
+    // grid from outside, leaving it), so the page must be where the grid says it is. Its scroll
+    // event builds the overscan after the frame; should none come (the page was there already),
+    // the next frame does.
+    el.scrollTop = position;
+    if (!ownScroll.current) {
+      ownScroll.current = true;
+      ownScrollFrame.current = requestAnimationFrame(ownScrollDone);
     }
     // Rows this brings into view that are not built yet are built now, in the key's own render.
     const top = virtualizer.getVirtualItemForOffset(position)?.index ?? 0;
