@@ -336,6 +336,19 @@ export async function isolatedPress(page, key) {
  */
 export async function heldKey(page, cdp, key, count) {
   const before = await page.evaluate(() => /** @type {any} */ (window).__keyPaint.done.length);
+  await holdKey(cdp, key, count);
+  await samplesIn(page, before + count);
+  await idle(page);
+}
+
+/**
+ * Sends a held key: `count` key-downs REPEAT_MS apart (all but the first marked as repeats),
+ * on time whether or not the page keeps up, then the key-up; resolves once all are delivered.
+ * @param {{ send(method: string, params: object): Promise<unknown> }} cdp
+ * @param {ArrowKey} key
+ * @param {number} count
+ */
+export async function holdKey(cdp, key, count) {
   const event = { key, code: key, windowsVirtualKeyCode: CODES[key] };
   /** @type {Promise<unknown>[]} */
   const sent = [];
@@ -349,8 +362,6 @@ export async function heldKey(page, cdp, key, count) {
   }
   sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event }));
   await Promise.all(sent);
-  await samplesIn(page, before + count);
-  await idle(page);
 }
 
 /**

@@ -26,7 +26,7 @@ import {
 import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_common.mjs';
 import { buildApp, launchBrowser, openPage } from './context.mjs';
 import { COLD_START_PICKS } from './home_start.bench.mjs';
-import { serveBareCopy, settled } from './key_paint.mjs';
+import { holdKey, REPEAT_MS, serveBareCopy, settled } from './key_paint.mjs';
 import { STREAMS, streamPicks } from './player_common.mjs';
 
 const appDir = fileURLToPath(new URL('../dist-trace', import.meta.url));
@@ -322,7 +322,7 @@ async function traceSecondPress(name, { page, cdp, setThrottle }, key) {
   await setThrottle(RATE);
   const held = name.endsWith('-held');
   const { events, profile } = await record(page, cdp, name, () =>
-    held ? holdKey(cdp, key, HELD_REPEATS) : page.keyboard.press(key),
+    held ? holdKey(cdp, /** @type {any} */ (key), HELD_REPEATS) : page.keyboard.press(key),
   );
   const { from, to } = keySpan(events);
   const what = held
@@ -332,27 +332,6 @@ async function traceSecondPress(name, { page, cdp, setThrottle }, key) {
 }
 
 const HELD_REPEATS = 10;
-const REPEAT_MS = 50;
-
-/**
- * A held key as the platform sends it: a key-down, repeats every REPEAT_MS, then the key-up.
- * @param {any} cdp @param {string} key @param {number} count
- */
-async function holdKey(cdp, key, count) {
-  const event = { key, code: key, windowsVirtualKeyCode: key === 'ArrowDown' ? 40 : 39 };
-  const start = performance.now();
-  /** @type {Promise<unknown>[]} */
-  const sent = [];
-  for (let k = 0; k < count; k++) {
-    const wait = start + k * REPEAT_MS - performance.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    sent.push(
-      cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: k > 0, ...event }),
-    );
-  }
-  sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event }));
-  await Promise.all(sent);
-}
 
 for (const name of which) {
   const opened = await openPage(browser);
