@@ -127,18 +127,33 @@ export async function run(ctx) {
         () => selectToFirstFrame(app, index, tier.rate),
         () => bareFirstPlayingFrame(bare, stream, tier.rate),
       );
-      ctx.log(`${tier.label} ${stream.name}: done`);
-      ctx.report({
-        name: `Select on a ${stream.name} poster to first frame`,
-        tier: tier.name,
-        unit: 'ms',
-        samples: ours,
-        reference: { name: `bare engine ${stream.name} first frame`, samples: reference },
+      reportSelect(ctx, tier, stream.name, ours, {
+        name: `bare engine ${stream.name} first frame`,
+        samples: reference,
       });
     }
     await app.close();
     await bare.close();
   }
+}
+
+/**
+ * One stream's Select figure at a tier, against its reference.
+ * @param {import('./context.mjs').BenchContext} ctx
+ * @param {import('./context.mjs').Tier} tier
+ * @param {string} stream
+ * @param {number[]} samples
+ * @param {{ name: string, samples: number[] }} reference
+ */
+function reportSelect(ctx, tier, stream, samples, reference) {
+  ctx.log(`${tier.label} ${stream}: done`);
+  ctx.report({
+    name: `Select on a ${stream} poster to first frame`,
+    tier: tier.name,
+    unit: 'ms',
+    samples,
+    reference,
+  });
 }
 
 /**
@@ -171,13 +186,9 @@ async function compareBuilds(ctx, beforeDir) {
           () => selectToFirstFrame(app, index, tier.rate),
           () => selectToFirstFrame(old, index, tier.rate),
         );
-        ctx.log(`${tier.label} ${stream.name}: done`);
-        ctx.report({
-          name: `Select on a ${stream.name} poster to first frame`,
-          tier: tier.name,
-          unit: 'ms',
-          samples: ours,
-          reference: { name: `the earlier build, ${stream.name}`, samples: reference },
+        reportSelect(ctx, tier, stream.name, ours, {
+          name: `the earlier build, ${stream.name}`,
+          samples: reference,
         });
       }
       await app.close();
