@@ -4,7 +4,8 @@
  *
  * The virtualizer is told the scroll position and the area's size by the grid rather than
  * reading them: a scroll the grid makes itself is known without asking the page, and it decides
- * when the rows come (those it brings into view at once, the overscan after the frame).
+ * when the rows come (those it brings into view in the task right after the key's, the overscan
+ * after the frame).
  *
  * The arrows move the focus by index, not by geometry: the geometric search of the focus engine
  * goes wrong on rows that were just built or moved. Where an arrow goes, and what happens to a
@@ -276,7 +277,7 @@ export function VirtualGrid({
     },
     scrollToFn: (to, { adjustments = 0 }) => {
       const el = scrollRef.current;
-      if (el && to + adjustments !== offsetRef.current) scrollGrid(el, to + adjustments);
+      if (el) scrollGrid(el, to + adjustments);
     },
   });
 
@@ -310,7 +311,7 @@ export function VirtualGrid({
       ownScroll.current = true;
       ownScrollFrame.current = requestAnimationFrame(ownScrollDone);
     }
-    // Rows this brings into view that are not built yet are built now, in the key's own render.
+    // Rows this brings into view that are not built yet are built next (drawSoon).
     const top = virtualizer.getVirtualItemForOffset(position)?.index ?? 0;
     const bottom =
       virtualizer.getVirtualItemForOffset(position + viewRef.current.height)?.index ?? top;
@@ -338,8 +339,8 @@ export function VirtualGrid({
    */
   const revealEnd = useCallback(() => {
     const el = scrollRef.current;
-    if (el) scrolls.current(el, virtualizer.getTotalSize() - viewRef.current.height);
-  }, [virtualizer]);
+    if (el) scrolls.current(el, scrollEnd());
+  }, [scrollEnd]);
 
   const resolveNext = useCallback(
     (direction: string, fromKey: string): string | null => {
@@ -438,7 +439,7 @@ export function VirtualGrid({
       const position = el.scrollTop;
       offsetRef.current = position;
       tellOffset.current?.(position, true);
-      watcher?.scrolled(position, el.scrollHeight - el.clientHeight);
+      watcher?.scrolled(position, scrollEnd());
     };
     const focused = (event: FocusEvent) => {
       const cell = (event.target as Element).closest?.('[data-cell-index]');
@@ -464,7 +465,7 @@ export function VirtualGrid({
       el.removeEventListener('focusin', focused);
       el.removeEventListener('focusout', left);
     };
-  }, [store, revealRow, ownScrollDone]);
+  }, [store, revealRow, ownScrollDone, scrollEnd]);
 
   // The rows in view and the overscan, plus the rows kept for the focus, whatever the scroll
   // position.
