@@ -7,13 +7,9 @@
  * document once the category has opened (the same DOM and styles, a key only moves the focus
  * attribute and the scale), measured alternately with the app at the same CPU slow-down.
  */
-import {
-  BENCH_TAG,
-  benchTitles,
-  GRID,
-  openBenchCategory,
-  serveCategory,
-} from './category_common.mjs';
+
+import { serveCatalogue } from '../scenarios/app_steps.mjs';
+import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_common.mjs';
 import { measureAgainstBareCopy } from './key_paint.mjs';
 
 export const name = 'category_keys';
@@ -23,10 +19,10 @@ const TITLES = 2000;
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
-  serveCategory(ctx, TITLES);
   await measureAgainstBareCopy(ctx, {
     screen: 'category',
-    open: (page) => openBenchCategory(page, ctx.appOrigin),
+    serve: (demo) => serveCatalogue(demo, { categories: { [BENCH_TAG]: benchTitles(TITLES) } }),
+    open: openBenchCategory,
     grid: GRID,
     path: `/bench-bare/${BENCH_TAG}.html`,
     posters: benchTitles(TITLES).map((t) => String(t.img)),

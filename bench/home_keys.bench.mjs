@@ -19,11 +19,11 @@ const PICKS = makeTitles('Hindi_webseries', 1000);
 
 /** @param {import('./context.mjs').BenchContext} ctx */
 export async function run(ctx) {
-  serveCatalogue(ctx.demo, { picks: PICKS });
   await measureAgainstBareCopy(ctx, {
     screen: 'home',
-    open: async (page) => {
-      await page.goto(`${ctx.appOrigin}/`);
+    serve: (demo) => serveCatalogue(demo, { picks: PICKS }),
+    open: async (page, origin) => {
+      await page.goto(`${origin}/`);
       await focusFirstPick(page);
     },
     grid: '.home-picks .virtual-grid-scroller',

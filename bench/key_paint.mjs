@@ -29,6 +29,7 @@
  * pages pay for it alike) and resizes a 1 px hidden, contained element in every frame so that its
  * ResizeObserver fires once per frame.
  */
+import { startDemoServer } from '../demo/server.mjs';
 import { lowered } from './page_code.mjs';
 
 /** Key repeats of a held key, as a TV remote sends them (the key storm's rate). */
@@ -542,9 +543,13 @@ export async function serveBareCopy(ctx, appPage, { path, grid, posters }) {
  * Measures each round on the app and on the bare page, alternating them press by press (burst
  * by burst for held keys), and reports each round's figure against the bare page.
  * @param {import('./context.mjs').BenchContext} ctx
- * @param {{ screen: string, tier: import('./context.mjs').Tier, app: import('./context.mjs').BenchPage, bare: import('./context.mjs').BenchPage, rounds: KeyRound[] }} options
+ * @param {{ screen: string, tier: import('./context.mjs').Tier, app: import('./context.mjs').BenchPage, bare: import('./context.mjs').BenchPage, rounds: KeyRound[], referenceName?: string }} options
+ *   `referenceName` what `bare` is, when it is not the bare page
  */
-export async function measureRounds(ctx, { screen, tier, app, bare, rounds }) {
+export async function measureRounds(
+  ctx,
+  { screen, tier, app, bare, rounds, referenceName = 'bare page, same DOM' },
+) {
   /** @type {number[]} */
   const all = [];
   for (const round of rounds) {
@@ -590,7 +595,7 @@ export async function measureRounds(ctx, { screen, tier, app, bare, rounds }) {
       tier: tier.name,
       unit: 'ms',
       samples: got.app.samples,
-      reference: { name: 'bare page, same DOM', samples: got.bare.samples },
+      reference: { name: referenceName, samples: got.bare.samples },
     });
     all.push(...got.app.samples);
   }
@@ -608,28 +613,53 @@ export async function measureRounds(ctx, { screen, tier, app, bare, rounds }) {
  * At each tier: the app's page opened by `open` (the probe installed before), a bare copy of it
  * made once its posters are in and shown (`settled`), both slowed down to the tier, and the arrow
  * rounds measured on the two (`measureRounds`).
+ *
+ * With BENCH_BEFORE naming the folder of an earlier build of the app, that build takes the bare
+ * page's place, served by a second demo server with the same catalogue (`serve`): the two builds
+ * alternate press by press in one run (an A/B of a change).
  * @param {import('./context.mjs').BenchContext} ctx
- * @param {{ screen: string, open: (page: import('playwright').Page) => Promise<void>, grid: string, path: string, posters: string[] }} options
- *   `grid` the screen's grid, `path` where the bare copy is served, `posters` the grid's posters
+ * @param {{ screen: string, serve: (demo: import('../demo/server.mjs').DemoServer) => void, open: (page: import('playwright').Page, origin: string) => Promise<void>, grid: string, path: string, posters: string[] }} options
+ *   `serve` puts the screen's catalogue on a demo server, `grid` the screen's grid, `path` where
+ *   the bare copy is served, `posters` the grid's posters
  */
-export async function measureAgainstBareCopy(ctx, { screen, open, grid, path, posters }) {
+export async function measureAgainstBareCopy(ctx, { screen, serve, open, grid, path, posters }) {
   const scope = '[data-top="true"]';
-  for (const tier of ctx.tiers) {
-    const app = await ctx.newPage({ throttle: 1 });
-    const bare = await ctx.newPage({ throttle: 1 });
-    try {
-      await installKeyPaintProbe(app.page, scope);
-      await installKeyPaintProbe(bare.page, scope);
-      await open(app.page);
-      await settled(app.page, grid);
-      await bare.page.goto(await serveBareCopy(ctx, app.page, { path, grid, posters }));
-      await postersLoaded(bare.page, grid);
-      await app.setThrottle(tier.rate);
-      await bare.setThrottle(tier.rate);
-      await measureRounds(ctx, { screen, tier, app, bare, rounds: ARROW_ROUNDS });
-    } finally {
-      await app.close();
-      await bare.close();
+  serve(ctx.demo);
+  const beforeDir = process.env.BENCH_BEFORE;
+  const before = beforeDir ? await startDemoServer({ appDir: beforeDir, quiet: true }) : null;
+  if (before) serve(before);
+  try {
+    for (const tier of ctx.tiers) {
+      const app = await ctx.newPage({ throttle: 1 });
+      const bare = await ctx.newPage({ throttle: 1 });
+      try {
+        await installKeyPaintProbe(app.page, scope);
+        await installKeyPaintProbe(bare.page, scope);
+        await open(app.page, ctx.appOrigin);
+        await settled(app.page, grid);
+        if (before) {
+          await open(bare.page, before.origin);
+          await settled(bare.page, grid);
+        } else {
+          await bare.page.goto(await serveBareCopy(ctx, app.page, { path, grid, posters }));
+          await postersLoaded(bare.page, grid);
+        }
+        await app.setThrottle(tier.rate);
+        await bare.setThrottle(tier.rate);
+        await measureRounds(ctx, {
+          screen,
+          tier,
+          app,
+          bare,
+          rounds: ARROW_ROUNDS,
+          ...(before ? { referenceName: 'the earlier build' } : {}),
+        });
+      } finally {
+        await app.close();
+        await bare.close();
+      }
     }
+  } finally {
+    await before?.stop();
   }
 }

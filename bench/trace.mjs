@@ -9,7 +9,8 @@
  * - the main thread's time by phase (script, style, layout, paint, image decoding, …),
  * - the functions with the most self time, and the app's own functions with the most total time.
  * The trace files go to bench/results/trace-<name>.json (open them in the browser's Performance
- * panel). Not a benchmark: one sample, for finding out what to change.
+ * panel), the CPU profiles to bench/results/profile-<name>.json. Not a benchmark: one sample, for
+ * finding out what to change.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -191,6 +192,7 @@ async function record(page, cdp, name, act, settle) {
   await complete;
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(`${resultsDir}trace-${name}.json`, JSON.stringify({ traceEvents: events }));
+  writeFileSync(`${resultsDir}profile-${name}.json`, JSON.stringify(profile));
   return { events, profile };
 }
 
