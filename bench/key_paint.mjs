@@ -579,14 +579,14 @@ export async function measureRounds(
         // not after every press's wait has run out.
         if (!got[which].samples.length && got[which].waiting)
           throw new Error(
-            `${screen}, ${round.name}: the ${which === 'app' ? 'app' : 'bare page'} painted none of ${got[which].keys} key-downs`,
+            `${screen}, ${round.name}: the ${which === 'app' ? 'app' : referenceName} painted none of ${got[which].keys} key-downs`,
           );
       }
     }
     const note = (/** @type {'app' | 'bare'} */ w) =>
       `${got[w].samples.length} of ${got[w].keys} key-downs painted${got[w].waiting ? `, ${got[w].waiting} never moved the focus` : ''}`;
     ctx.log(
-      `${screen}, ${round.name}, ${tier.label}: app ${note('app')}; bare ${note('bare')} (${((Date.now() - began) / 1000).toFixed(0)} s)`,
+      `${screen}, ${round.name}, ${tier.label}: app ${note('app')}; ${referenceName} ${note('bare')} (${((Date.now() - began) / 1000).toFixed(0)} s)`,
     );
     if (!got.app.samples.length || !got.bare.samples.length)
       throw new Error(`${screen}, ${round.name}: no key press was painted`);
