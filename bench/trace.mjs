@@ -27,6 +27,7 @@ import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_comm
 import { buildApp, launchBrowser, openPage } from './context.mjs';
 import { COLD_START_PICKS } from './home_start.bench.mjs';
 import { holdKey, REPEAT_MS, serveBareCopy, settled } from './key_paint.mjs';
+import { installMediaClock, openLiveTv, waitVideoPlays } from './livetv_common.mjs';
 import { STREAMS, streamPicks } from './player_common.mjs';
 
 const appDir = fileURLToPath(new URL('../dist-trace', import.meta.url));
@@ -295,7 +296,8 @@ const all = ['home-right', 'home-down', 'category-down', 'cold-start'];
 // Also: 'bare-category-down', the same press on the bare copy of the category (key_paint.mjs),
 // 'home-down-held', 'category-down-held': Down held for ten repeats; 'category-storm': the key
 // storm benchmark's category storm (alone: its catalogue answer replaces the others');
-// 'select' and 'select-hls', Select on a home poster to the movie's first frame playing.
+// 'select' and 'select-hls', Select on a home poster to the movie's first frame playing;
+// 'livetv-switch', Down from channel 1 to 2 in full screen, to the new channel's first frame.
 const which = wanted.length ? wanted : all;
 
 if (!existsSync(`${appDir}/index.html`) || !process.env.BENCH_SKIP_BUILD) {
@@ -506,6 +508,82 @@ for (const name of which) {
         return `${at}  ${e.name === 'ResourceFinish' ? 'done' : 'sent'} ${url}`;
       });
     for (const line of lines.slice(0, 30)) console.log(`    ${line}`);
+  } else if (name === 'livetv-switch') {
+    await installMediaClock(page);
+    await page.addInitScript(() => {
+      // The engine's start on a channel (loadstart) and its first frame, as user-timing marks.
+      document.addEventListener(
+        'loadstart',
+        (e) => {
+          const video = e.target;
+          if (!(video instanceof HTMLVideoElement)) return;
+          performance.mark('loadstart');
+          video.requestVideoFrameCallback(() => performance.mark('first-frame'));
+        },
+        true,
+      );
+    });
+    await openLiveTv(page, demo.origin);
+    // One switch first (to channel 1 and back), as the benchmark's warm-up does.
+    for (const key of ['ArrowDown', 'ArrowUp']) {
+      await page.keyboard.press(key);
+      await waitVideoPlays(page);
+    }
+    await page.waitForTimeout(1000);
+    await setThrottle(RATE);
+    const { events, profile } = await record(
+      page,
+      cdp,
+      name,
+      async () => {
+        await page.evaluate(() => performance.clearMarks());
+        await page.keyboard.press('ArrowDown');
+      },
+      async () => {
+        // A slow poll: the default one (every frame) would add work to every frame traced.
+        await page.waitForFunction(
+          () => performance.getEntriesByName('first-frame').length > 0,
+          undefined,
+          { polling: 250, timeout: 60_000 },
+        );
+        await page.waitForTimeout(300);
+      },
+    );
+    await setThrottle(1);
+    // The CPU profile beside the trace (the Performance panel opens it too).
+    writeFileSync(`${resultsDir}trace-${name}.cpuprofile`, JSON.stringify(profile));
+    const { tid } = rendererMain(events);
+    const key = events
+      .filter(
+        (e) => e.tid === tid && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
+      )
+      .sort((a, b) => a.ts - b.ts)[0];
+    const mark = events.find((e) => e.name === 'first-frame');
+    if (!key || !mark) throw new Error('no keydown or first frame in the trace');
+    const from = key.ts / 1000;
+    const to = mark.ts / 1000;
+    print(name, events, profile, from, to, 'channel key-down to the first frame', 0.5);
+    const keyTask = functions(profile, from, (key.ts + key.dur) / 1000);
+    console.log(`  the key's own task, ${(key.dur / 1000).toFixed(1)} ms: most total time (ms):`);
+    for (const [l, ms] of keyTask.total) console.log(`    ${ms.toFixed(1).padStart(6)}  ${l}`);
+    console.log('  requests and marks (ms after the key-down):');
+    const lines = events
+      .filter(
+        (e) =>
+          (e.name === 'ResourceSendRequest' && e.args?.data?.url) ||
+          (e.name === 'ResourceFinish' && e.args?.data) ||
+          e.name === 'first-frame' ||
+          e.name === 'loadstart',
+      )
+      .filter((e) => e.ts / 1000 >= from - 1 && e.ts / 1000 <= to + 1)
+      .sort((a, b) => a.ts - b.ts)
+      .map((e) => {
+        const at = (e.ts / 1000 - from).toFixed(1).padStart(7);
+        if (e.name === 'first-frame' || e.name === 'loadstart') return `${at}  ${e.name}`;
+        const url = e.args.data.url ? new URL(e.args.data.url).pathname : e.args.data.requestId;
+        return `${at}  ${e.name === 'ResourceFinish' ? 'done' : 'sent'} ${url}`;
+      });
+    for (const line of lines.slice(0, 40)) console.log(`    ${line}`);
   }
   await context.close();
 }
