@@ -27,7 +27,13 @@ import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_comm
 import { buildApp, launchBrowser, openPage } from './context.mjs';
 import { COLD_START_PICKS } from './home_start.bench.mjs';
 import { holdKey, REPEAT_MS, serveBareCopy, settled } from './key_paint.mjs';
-import { installMediaClock, openLiveTv, waitVideoPlays } from './livetv_common.mjs';
+import {
+  installMediaClock,
+  liveUrl,
+  openBareEngine,
+  openLiveTv,
+  waitVideoPlays,
+} from './livetv_common.mjs';
 import { STREAMS, streamPicks } from './player_common.mjs';
 
 const appDir = fileURLToPath(new URL('../dist-trace', import.meta.url));
@@ -297,7 +303,8 @@ const all = ['home-right', 'home-down', 'category-down', 'cold-start'];
 // 'home-down-held', 'category-down-held': Down held for ten repeats; 'category-storm': the key
 // storm benchmark's category storm (alone: its catalogue answer replaces the others');
 // 'select' and 'select-hls', Select on a home poster to the movie's first frame playing;
-// 'livetv-switch', Down from channel 1 to 2 in full screen, to the new channel's first frame.
+// 'livetv-switch', Down from channel 1 to 2 in full screen, to the new channel's first frame;
+// 'bare-livetv-switch', the bare engine's switch between the same channels (livetv_common.mjs).
 const which = wanted.length ? wanted : all;
 
 if (!existsSync(`${appDir}/index.html`) || !process.env.BENCH_SKIP_BUILD) {
@@ -508,7 +515,8 @@ for (const name of which) {
         return `${at}  ${e.name === 'ResourceFinish' ? 'done' : 'sent'} ${url}`;
       });
     for (const line of lines.slice(0, 30)) console.log(`    ${line}`);
-  } else if (name === 'livetv-switch') {
+  } else if (name === 'livetv-switch' || name === 'bare-livetv-switch') {
+    const bare = name.startsWith('bare-');
     await installMediaClock(page);
     await page.addInitScript(() => {
       // The engine's start on a channel (loadstart) and its first frame, as user-timing marks.
@@ -523,10 +531,25 @@ for (const name of which) {
         true,
       );
     });
-    await openLiveTv(page, demo.origin);
+    /** @type {{ stop: () => Promise<void> } | null} */
+    let bareServer = null;
+    /** @param {number} n */
+    const bareTo = (n) =>
+      page.evaluate((u) => /** @type {any} */ (window).__bare.switchTo(u), liveUrl(demo.origin, n));
+    if (bare) {
+      const started = await startDemoServer({
+        appDir: fileURLToPath(new URL('./bare', import.meta.url)),
+        quiet: true,
+      });
+      bareServer = started;
+      await openBareEngine(page, started.origin, liveUrl(demo.origin, 1));
+    } else {
+      await openLiveTv(page, demo.origin);
+    }
     // One switch first (to channel 1 and back), as the benchmark's warm-up does.
     for (const key of ['ArrowDown', 'ArrowUp']) {
-      await page.keyboard.press(key);
+      if (bare) await bareTo(key === 'ArrowDown' ? 2 : 1);
+      else await page.keyboard.press(key);
       await waitVideoPlays(page);
     }
     await page.waitForTimeout(1000);
@@ -537,7 +560,13 @@ for (const name of which) {
       name,
       async () => {
         await page.evaluate(() => performance.clearMarks());
-        await page.keyboard.press('ArrowDown');
+        if (!bare) {
+          await page.keyboard.press('ArrowDown');
+          return;
+        }
+        // The bare page has no key: its switch starts with a mark the spans below start from.
+        await page.evaluate(() => performance.mark('switch'));
+        await bareTo(2);
       },
       async () => {
         // A slow poll: the default one (every frame) would add work to every frame traced.
@@ -550,22 +579,27 @@ for (const name of which) {
       },
     );
     await setThrottle(1);
+    await bareServer?.stop();
     // The CPU profile beside the trace (the Performance panel opens it too).
     writeFileSync(`${resultsDir}trace-${name}.cpuprofile`, JSON.stringify(profile));
     const { tid } = rendererMain(events);
-    const key = events
-      .filter(
-        (e) => e.tid === tid && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
-      )
-      .sort((a, b) => a.ts - b.ts)[0];
+    const key = bare
+      ? events.find((e) => e.name === 'switch')
+      : events
+          .filter(
+            (e) => e.tid === tid && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
+          )
+          .sort((a, b) => a.ts - b.ts)[0];
     const mark = events.find((e) => e.name === 'first-frame');
     if (!key || !mark) throw new Error('no keydown or first frame in the trace');
     const from = key.ts / 1000;
     const to = mark.ts / 1000;
     print(name, events, profile, from, to, 'channel key-down to the first frame', 0.5);
-    const keyTask = functions(profile, from, (key.ts + key.dur) / 1000);
-    console.log(`  the key's own task, ${(key.dur / 1000).toFixed(1)} ms: most total time (ms):`);
-    for (const [l, ms] of keyTask.total) console.log(`    ${ms.toFixed(1).padStart(6)}  ${l}`);
+    if (!bare) {
+      const keyTask = functions(profile, from, (key.ts + key.dur) / 1000);
+      console.log(`  the key's own task, ${(key.dur / 1000).toFixed(1)} ms: most total time (ms):`);
+      for (const [l, ms] of keyTask.total) console.log(`    ${ms.toFixed(1).padStart(6)}  ${l}`);
+    }
     console.log('  requests and marks (ms after the key-down):');
     const lines = events
       .filter(
