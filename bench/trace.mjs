@@ -455,6 +455,10 @@ for (const name of which) {
               else performance.mark('first-frame');
             };
             video.requestVideoFrameCallback(onFrame);
+            // The engine's start on the stream, as a mark too.
+            video.addEventListener('loadstart', () => performance.mark('loadstart'), {
+              once: true,
+            });
           });
           watch.observe(document.body, { childList: true, subtree: true });
         },
@@ -487,6 +491,7 @@ for (const name of which) {
     await setThrottle(RATE);
     const { events, profile } = await record(page, cdp, name, selectOnce, firstFrame);
     await setThrottle(1);
+    writeFileSync(`${resultsDir}trace-${name}.cpuprofile`, JSON.stringify(profile));
     const { tid } = rendererMain(events);
     const key = events
       .filter(
@@ -504,13 +509,15 @@ for (const name of which) {
         (e) =>
           (e.name === 'ResourceSendRequest' && e.args?.data?.url) ||
           (e.name === 'ResourceFinish' && e.args?.data) ||
-          e.name === 'first-frame',
+          e.name === 'first-frame' ||
+          e.name === 'loadstart',
       )
       .filter((e) => e.ts / 1000 >= from - 1)
       .sort((a, b) => a.ts - b.ts)
       .map((e) => {
         const at = (e.ts / 1000 - from).toFixed(1).padStart(7);
         if (e.name === 'first-frame') return `${at}  first frame`;
+        if (e.name === 'loadstart') return `${at}  loadstart (the engine starts on the stream)`;
         const url = e.args.data.url ? new URL(e.args.data.url).pathname : e.args.data.requestId;
         return `${at}  ${e.name === 'ResourceFinish' ? 'done' : 'sent'} ${url}`;
       });
