@@ -195,9 +195,12 @@ const ChannelPlayer = memo(function ChannelPlayer({
 }): ReactNode {
   const player = playlist.player;
   const setUps = useSyncExternalStore(player.subscribe, () => player.getState().sourceCount);
+  // The same element on every set-up, so that the count's redraw stops here: the player's views
+  // follow the player by themselves (the frame's, covered by the full-screen page, holds still).
+  const view = useMemo(() => <PlaylistView playlist={playlist} />, [playlist]);
   return (
     <div className="livetv-playlist" data-set-ups={setUps} style={{ width: '100%' }}>
-      <PlaylistView playlist={playlist} />
+      {view}
     </div>
   );
 });

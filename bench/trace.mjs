@@ -28,6 +28,13 @@ import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_comm
 import { buildApp, launchBrowser, openPage } from './context.mjs';
 import { COLD_START_PICKS } from './home_start.bench.mjs';
 import { holdKey, REPEAT_MS, serveBareCopy, settled } from './key_paint.mjs';
+import {
+  installMediaClock,
+  liveUrl,
+  openBareEngine,
+  openLiveTv,
+  waitVideoPlays,
+} from './livetv_common.mjs';
 import { STREAMS, streamPicks } from './player_common.mjs';
 
 const appDir = fileURLToPath(new URL('../dist-trace', import.meta.url));
@@ -297,7 +304,9 @@ const all = ['home-right', 'home-down', 'category-down', 'cold-start'];
 // Also: 'bare-category-down', the same press on the bare copy of the category (key_paint.mjs),
 // 'home-down-held', 'category-down-held': Down held for ten repeats; 'category-storm': the key
 // storm benchmark's category storm (alone: its catalogue answer replaces the others');
-// 'select' and 'select-hls', Select on a home poster to the movie's first frame playing.
+// 'select' and 'select-hls', Select on a home poster to the movie's first frame playing;
+// 'livetv-switch', Down from channel 1 to 2 in full screen, to the new channel's first frame;
+// 'bare-livetv-switch', the bare engine's switch between the same channels (livetv_common.mjs).
 const which = wanted.length ? wanted : all;
 
 if (!existsSync(`${appDir}/index.html`) || !process.env.BENCH_SKIP_BUILD) {
@@ -448,6 +457,10 @@ for (const name of which) {
               else performance.mark('first-frame');
             };
             video.requestVideoFrameCallback(onFrame);
+            // The engine's start on the stream, as a mark too.
+            video.addEventListener('loadstart', () => performance.mark('loadstart'), {
+              once: true,
+            });
           });
           watch.observe(document.body, { childList: true, subtree: true });
         },
@@ -480,6 +493,7 @@ for (const name of which) {
     await setThrottle(RATE);
     const { events, profile } = await record(page, cdp, name, selectOnce, firstFrame);
     await setThrottle(1);
+    writeFileSync(`${resultsDir}trace-${name}.cpuprofile`, JSON.stringify(profile));
     const { tid } = rendererMain(events);
     const key = events
       .filter(
@@ -497,17 +511,122 @@ for (const name of which) {
         (e) =>
           (e.name === 'ResourceSendRequest' && e.args?.data?.url) ||
           (e.name === 'ResourceFinish' && e.args?.data) ||
-          e.name === 'first-frame',
+          e.name === 'first-frame' ||
+          e.name === 'loadstart',
       )
       .filter((e) => e.ts / 1000 >= from - 1)
       .sort((a, b) => a.ts - b.ts)
       .map((e) => {
         const at = (e.ts / 1000 - from).toFixed(1).padStart(7);
         if (e.name === 'first-frame') return `${at}  first frame`;
+        if (e.name === 'loadstart') return `${at}  loadstart (the engine starts on the stream)`;
         const url = e.args.data.url ? new URL(e.args.data.url).pathname : e.args.data.requestId;
         return `${at}  ${e.name === 'ResourceFinish' ? 'done' : 'sent'} ${url}`;
       });
     for (const line of lines.slice(0, 30)) console.log(`    ${line}`);
+  } else if (name === 'livetv-switch' || name === 'bare-livetv-switch') {
+    const bare = name.startsWith('bare-');
+    await installMediaClock(page);
+    await page.addInitScript(() => {
+      // The engine's start on a channel (loadstart) and its first frame, as user-timing marks.
+      document.addEventListener(
+        'loadstart',
+        (e) => {
+          const video = e.target;
+          if (!(video instanceof HTMLVideoElement)) return;
+          performance.mark('loadstart');
+          video.requestVideoFrameCallback(() => performance.mark('first-frame'));
+        },
+        true,
+      );
+    });
+    /** @type {{ stop: () => Promise<void> } | null} */
+    let bareServer = null;
+    /** @param {number} n */
+    const bareTo = (n) =>
+      page.evaluate((u) => /** @type {any} */ (window).__bare.switchTo(u), liveUrl(demo.origin, n));
+    if (bare) {
+      const started = await startDemoServer({
+        appDir: fileURLToPath(new URL('./bare', import.meta.url)),
+        quiet: true,
+      });
+      bareServer = started;
+      await openBareEngine(page, started.origin, liveUrl(demo.origin, 1));
+    } else {
+      await openLiveTv(page, demo.origin);
+    }
+    // One switch first (to channel 1 and back), as the benchmark's warm-up does.
+    for (const key of ['ArrowDown', 'ArrowUp']) {
+      if (bare) await bareTo(key === 'ArrowDown' ? 2 : 1);
+      else await page.keyboard.press(key);
+      await waitVideoPlays(page);
+    }
+    await page.waitForTimeout(1000);
+    await setThrottle(RATE);
+    const { events, profile } = await record(
+      page,
+      cdp,
+      name,
+      async () => {
+        await page.evaluate(() => performance.clearMarks());
+        if (!bare) {
+          await page.keyboard.press('ArrowDown');
+          return;
+        }
+        // The bare page has no key: its switch starts with a mark the spans below start from.
+        await page.evaluate(() => performance.mark('switch'));
+        await bareTo(2);
+      },
+      async () => {
+        // A slow poll: the default one (every frame) would add work to every frame traced.
+        await page.waitForFunction(
+          () => performance.getEntriesByName('first-frame').length > 0,
+          undefined,
+          { polling: 250, timeout: 60_000 },
+        );
+        await page.waitForTimeout(300);
+      },
+    );
+    await setThrottle(1);
+    await bareServer?.stop();
+    // The CPU profile beside the trace (the Performance panel opens it too).
+    writeFileSync(`${resultsDir}trace-${name}.cpuprofile`, JSON.stringify(profile));
+    const { tid } = rendererMain(events);
+    const key = bare
+      ? events.find((e) => e.name === 'switch')
+      : events
+          .filter(
+            (e) => e.tid === tid && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
+          )
+          .sort((a, b) => a.ts - b.ts)[0];
+    const mark = events.find((e) => e.name === 'first-frame');
+    if (!key || !mark) throw new Error('no keydown or first frame in the trace');
+    const from = key.ts / 1000;
+    const to = mark.ts / 1000;
+    print(name, events, profile, from, to, 'channel key-down to the first frame', 0.5);
+    if (!bare) {
+      const keyTask = functions(profile, from, (key.ts + key.dur) / 1000);
+      console.log(`  the key's own task, ${(key.dur / 1000).toFixed(1)} ms: most total time (ms):`);
+      for (const [l, ms] of keyTask.total) console.log(`    ${ms.toFixed(1).padStart(6)}  ${l}`);
+    }
+    console.log('  requests and marks (ms after the key-down):');
+    const lines = events
+      .filter(
+        (e) =>
+          (e.name === 'ResourceSendRequest' && e.args?.data?.url) ||
+          (e.name === 'ResourceFinish' && e.args?.data) ||
+          e.name === 'first-frame' ||
+          e.name === 'loadstart',
+      )
+      .filter((e) => e.ts / 1000 >= from - 1 && e.ts / 1000 <= to + 1)
+      .sort((a, b) => a.ts - b.ts)
+      .map((e) => {
+        const at = (e.ts / 1000 - from).toFixed(1).padStart(7);
+        if (e.name === 'first-frame' || e.name === 'loadstart') return `${at}  ${e.name}`;
+        const url = e.args.data.url ? new URL(e.args.data.url).pathname : e.args.data.requestId;
+        return `${at}  ${e.name === 'ResourceFinish' ? 'done' : 'sent'} ${url}`;
+      });
+    for (const line of lines.slice(0, 40)) console.log(`    ${line}`);
   }
   await context.close();
 }

@@ -4,7 +4,12 @@
 // the real engine is tested in engine.test.tsx.
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../navigator';
-import { createPlayer, type PlayerController, type PlayerOptions } from './controller';
+import {
+  createPlayer,
+  type PlayerController,
+  type PlayerOptions,
+  type PlayerState,
+} from './controller';
 import { type Engine, EngineError, type EngineEvents, type TrackInfo } from './engine';
 import type { EngineFactory, EngineSource } from './engine_loader';
 import { PlayerView } from './player_view';
@@ -149,6 +154,28 @@ describe('loading a source', () => {
     expect(loadsWhenTold).toEqual([]);
     await tick();
     expect(loadsWhenTold).toEqual([2]);
+  });
+
+  it("the engine's reports as it drops the old stream join that redraw; an empty subtitle report on none is no change", async () => {
+    const engine = new FakeEngine();
+    const p = make(engine);
+    engine.last.resolve('loaded');
+    await waitForState(p, (s) => s.status === 'ready');
+    const told: PlayerState[] = [];
+    p.subscribe(() => told.push(p.getState()));
+    engine.events?.onSubtitles([]);
+    expect(told).toEqual([]);
+    // A channel key: the engine reports in the key's own task, as Shaka does when it unloads.
+    p.setUpSource(source('media/b.m3u8'));
+    engine.events?.onSubtitles([]);
+    engine.events?.onBuffering(true);
+    expect(told).toEqual([]);
+    await tick();
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatchObject({ status: 'loading', buffering: true, sourceCount: 2 });
+    // Outside a set-up the reports reach the views at once.
+    engine.events?.onBuffering(false);
+    expect(told).toHaveLength(2);
   });
 
   it.each([

@@ -137,6 +137,8 @@ export class PlayerController {
   private fullScreenWhenReady = true;
   private readonly presence: PlayerPresence;
   private readonly removeVideoListeners: () => void;
+  /** A redraw of the views is queued for the next task (see `update`). */
+  private notifyQueued = false;
   /** Drops the wait for a started source's first picture (a new source, the release). */
   private cancelPictureWait: () => void = () => {};
 
@@ -188,6 +190,10 @@ export class PlayerController {
    * play, pause and volume events only ask for an update.
    */
   private update(patch: Partial<Omit<PlayerState, Derived>> = {}, viewsLater = false): void {
+    // Two empty subtitle lists are the same (the engine reports one as it drops a stream).
+    if (patch.subtitles?.length === 0 && this.state.subtitles.length === 0) {
+      patch = { ...patch, subtitles: this.state.subtitles };
+    }
     const merged = { ...this.state, ...patch };
     const next: PlayerState = {
       ...merged,
@@ -202,8 +208,19 @@ export class PlayerController {
     }
     this.state = next;
     if (next.playing !== before.playing) setMediaSessionPlaying(this, next.playing);
-    if (viewsLater) nextTask(() => this.notify());
-    else this.notify();
+    // While a redraw is put off, later changes join it (the engine's reports as it swaps
+    // streams in the same task would otherwise redraw the views at once); the release does not
+    // wait.
+    if (this.notifyQueued && next.status !== 'released') return;
+    if (viewsLater && next.status !== 'released') {
+      this.notifyQueued = true;
+      nextTask(() => {
+        this.notifyQueued = false;
+        this.notify();
+      });
+    } else {
+      this.notify();
+    }
   }
 
   private notify(): void {

@@ -40,8 +40,10 @@ export function claimMediaSession(id: object, title: string | null, actions: Ses
 }
 
 export function setMediaSessionPlaying(id: object, playing: boolean): void {
+  // The owner first: a player without a notification (live TV) never touches the session.
+  if (owner?.id !== id) return;
   const ms = session();
-  if (!ms || owner?.id !== id) return;
+  if (!ms) return;
   ms.playbackState = playing ? 'playing' : 'paused';
 }
 
