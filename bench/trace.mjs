@@ -9,7 +9,7 @@
  * - the main thread's time by phase (script, style, layout, paint, image decoding, …),
  * - the functions with the most self time, and the app's own functions with the most total time.
  * The trace files go to bench/results/trace-<name>.json (open them in the browser's Performance
- * panel), the CPU profiles to bench/results/profile-<name>.json. Not a benchmark: one sample, for
+ * panel), the CPU profiles to bench/results/trace-<name>.cpuprofile. Not a benchmark: one sample, for
  * finding out what to change.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -199,7 +199,8 @@ async function record(page, cdp, name, act, settle) {
   await complete;
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(`${resultsDir}trace-${name}.json`, JSON.stringify({ traceEvents: events }));
-  writeFileSync(`${resultsDir}profile-${name}.json`, JSON.stringify(profile));
+  // The CPU profile beside the trace (the Performance panel opens it too).
+  writeFileSync(`${resultsDir}trace-${name}.cpuprofile`, JSON.stringify(profile));
   return { events, profile };
 }
 
@@ -493,7 +494,6 @@ for (const name of which) {
     await setThrottle(RATE);
     const { events, profile } = await record(page, cdp, name, selectOnce, firstFrame);
     await setThrottle(1);
-    writeFileSync(`${resultsDir}trace-${name}.cpuprofile`, JSON.stringify(profile));
     const { tid } = rendererMain(events);
     const key = events
       .filter(
@@ -589,8 +589,6 @@ for (const name of which) {
     );
     await setThrottle(1);
     await bareServer?.stop();
-    // The CPU profile beside the trace (the Performance panel opens it too).
-    writeFileSync(`${resultsDir}trace-${name}.cpuprofile`, JSON.stringify(profile));
     const { tid } = rendererMain(events);
     const key = bare
       ? events.find((e) => e.name === 'switch')
