@@ -120,7 +120,8 @@ test('the placeholder spins in the theme background colour; the poster fades in 
   const spinner = page.locator('.home-picks [data-cell-index="0"] .spinner');
   await expect(spinner).toBeVisible();
   const look = await spinner.evaluate((wheel) => {
-    // The ticks are the wheel's picture: an SVG document in its background.
+    // The ticks are the wheel's picture: a strip of its eight steps, an SVG document in its
+    // background.
     const address = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(
       getComputedStyle(wheel).backgroundImage,
     )?.[1];
@@ -132,7 +133,8 @@ test('the placeholder spins in the theme background colour; the poster fades in 
       // Its layout size: the turning wheel's drawn box is a rotated square.
       size: [(wheel as HTMLElement).offsetWidth, (wheel as HTMLElement).offsetHeight],
       fill: picture.querySelector('g')?.getAttribute('fill'),
-      ticks: picture.querySelectorAll('rect').length,
+      steps: picture.querySelectorAll('g g').length,
+      ticks: picture.querySelector('g g')?.querySelectorAll('rect').length,
       turning: getComputedStyle(wheel).animationName,
     };
   });
@@ -140,6 +142,7 @@ test('the placeholder spins in the theme background colour; the poster fades in 
   expect(look).toEqual({
     size: [30, 30],
     fill: 'rgb(255, 251, 254)',
+    steps: 8,
     ticks: 8,
     turning: 'spinner-turn',
   });

@@ -3,10 +3,12 @@
  * leading one, turning one tick a step, once a second. The colour replaces the ticks' own
  * colour and keeps their opacity.
  *
- * The wheel is one box painted with a picture of the ticks, turned as a whole: a grid of posters
- * loading shows dozens of wheels, and as an image shared by all of them they cost one element
- * each, and the compositor turns them; ticks drawn as SVG elements in every card were restyled,
- * laid out and painted on the main thread at each step.
+ * The wheel is one box painted with a strip of its eight steps, which the animation moves one
+ * step at a time: a grid of posters loading shows dozens of wheels, and this costs one element
+ * each, shares one decoded picture, and repaints only the box at each step. Ticks drawn as SVG
+ * elements in every card were restyled and laid out at each step; a turning box would be left to
+ * the compositor, but on the older engines every element painted after a box animated there got
+ * a layer of its own.
  */
 import type { ReactNode } from 'react';
 import './spinner.css';
@@ -21,7 +23,7 @@ export interface SpinnerProps {
   readonly color: string;
 }
 
-/** The wheel's picture as an SVG document, by radius and colour. */
+/** The wheel's eight steps side by side, as an SVG document, by radius and colour. */
 export function wheelPicture(radius: number, color: string): string {
   // Tick geometry in units of the radius: 1/10 of it wide, from 1/3 of it out to the rim.
   const half = radius / 10;
@@ -30,7 +32,13 @@ export function wheelPicture(radius: number, color: string): string {
     (alpha, i) =>
       `<rect x="${-half}" y="${-radius}" width="${half * 2}" height="${radius - radius / 3}" rx="${half}" opacity="${alpha / 255}" transform="rotate(${i * 45})"/>`,
   ).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${-radius} ${-radius} ${size} ${size}"><g fill="${escapeAttribute(color)}">${ticks}</g></svg>`;
+  // Step k: the wheel turned k ticks on.
+  const steps = TICK_ALPHAS.map(
+    (_, k) =>
+      `<g transform="translate(${k * size + radius} ${radius}) rotate(${k * 45})">${ticks}</g>`,
+  ).join('');
+  const width = size * TICK_ALPHAS.length;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${size}" viewBox="0 0 ${width} ${size}"><g fill="${escapeAttribute(color)}">${steps}</g></svg>`;
 }
 
 function escapeAttribute(text: string): string {
@@ -62,8 +70,11 @@ export function Spinner({ radius = 10, color }: SpinnerProps): ReactNode {
         flex: 'none',
         width: size,
         height: size,
+        // One em is one step of the strip: the animation moves it in ems (spinner.css).
+        fontSize: size,
         backgroundImage: pictureAddress(radius, color),
-        backgroundSize: '100% 100%',
+        backgroundSize: `${TICK_ALPHAS.length * 100}% 100%`,
+        backgroundRepeat: 'no-repeat',
       }}
     />
   );
