@@ -257,6 +257,13 @@ function PicksArea({
 const PICK_OVERSCAN = 2;
 const PICK_OVERSCAN_AT_START = 1;
 
+/**
+ * The cells the grid holds until the first row is shown: that row alone, so that the start
+ * renders and lays out four cards rather than three rows of them (on a TV's CPU the rows below
+ * cost as much again as the first). The rest follow in the render after its frame.
+ */
+const CELLS_AT_START = PICK_COLUMNS;
+
 function PicksGrid({
   list,
   buildAhead,
@@ -267,9 +274,12 @@ function PicksGrid({
   const isFocusable = useCallback((i: number) => !('error' in posterFieldsOf(list[i])), [list]);
   const identity = useCallback((i: number) => list[i], [list]);
   const render = useCallback((i: number) => <PickCell record={list[i]} index={i} />, [list]);
+  const count = buildAhead ? list.length : Math.min(list.length, CELLS_AT_START);
   return (
     <VirtualGrid
-      count={list.length}
+      count={count}
+      // A move down before the other rows are in waits for them rather than being lost.
+      moreToCome={count < list.length}
       columns={PICK_COLUMNS}
       columnGap={20}
       rowGap={10}

@@ -191,6 +191,7 @@ async function record(page, cdp, name, act, settle) {
   await complete;
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(`${resultsDir}trace-${name}.json`, JSON.stringify({ traceEvents: events }));
+  writeFileSync(`${resultsDir}trace-${name}.cpuprofile`, JSON.stringify(profile));
   return { events, profile };
 }
 
