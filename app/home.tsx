@@ -73,9 +73,52 @@ let loadPicks: Load<unknown[]> = fetchPicks;
  * took (call it once the first render has committed).
  */
 export function sendPicksAhead(): () => void {
-  const ahead = loadAhead(fetchPicks);
+  let settle: () => void = () => {};
+  picksSettled = new Promise((resolve) => {
+    settle = resolve;
+  });
+  const ahead = loadAhead((signal) =>
+    fetchPicks(signal).then(
+      (list) => {
+        picksAtHand = list;
+        settle();
+        return list;
+      },
+      (error: unknown) => {
+        settle();
+        throw error;
+      },
+    ),
+  );
   loadPicks = ahead.load;
   return ahead.drop;
+}
+
+/** The answer of the picks request sent ahead, once it is here (the first home screen's). */
+let picksAtHand: unknown[] | null = null;
+let picksSettled: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves once the picks request sent ahead has its answer (or failed), or after `maxMs`:
+ * the first render that has the picks draws the strip and the first row in one go (one render,
+ * one layout, one first focus), where drawing the screen first and the picks after costs each
+ * of those twice, and on a TV's CPU the picks' answer waits behind the first render.
+ */
+export function picksOrTimeout(maxMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, maxMs);
+    void picksSettled.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** The picks already here for the first home screen's first render (then forgotten). */
+function takePicksAtHand(): unknown[] | null {
+  const list = picksAtHand;
+  picksAtHand = null;
+  return list;
 }
 
 const getData = (signal: AbortSignal): Promise<unknown[]> => loadPicks(signal);
@@ -88,7 +131,11 @@ function openEntry(entry: CategoryEntry): void {
 
 export function MyHomePage(): ReactNode {
   const screen = useScreenMetrics();
-  const { state: picks, retry } = useFetch(getData, { what: 'picks request' });
+  const { state: fetched, retry } = useFetch(getData, { what: 'picks request' });
+  // Picks already here are drawn at once; the request's own answer (the same list) follows.
+  const [atHand] = useState(takePicksAtHand);
+  const picks: Picks =
+    fetched.state === 'loading' && atHand !== null ? { state: 'ready', value: atHand } : fetched;
   const [firstRowShown, setFirstRowShown] = useState(false);
   const picksBox = useFirstRowShown(picks, setFirstRowShown);
 
