@@ -97,7 +97,7 @@ export function main(): void {
 }
 
 /** How long the first render waits for the picks at most before it draws the screen without. */
-const PICKS_WAIT_MS = 300;
+const PICKS_WAIT_MS = 500;
 
 // Older TV engines first load the standard built-ins they lack.
 withBuiltins(main);
