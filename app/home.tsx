@@ -10,11 +10,12 @@ import iconUrl from '../assets/icon.png';
 import { loadFacesFor } from '../platform/font_faces';
 import { Icon } from '../platform/icon';
 import { errorIcon } from '../platform/icons/error';
+import { loadImagesAhead } from '../platform/image_view';
 import { type Load, loadAhead } from '../platform/load_ahead';
 import { type Fetched, useFetch } from '../platform/use_fetch';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { ZoomIn } from '../platform/zoom_in';
-import { fetchList, picksAddress } from './catalogue';
+import { fetchList, mediaAddress, picksAddress } from './catalogue';
 import { type CategoryEntry, categoryTable, LIVE_TV_TAG } from './category_table';
 import {
   bgColor,
@@ -57,10 +58,25 @@ function loadTitleFaces(list: readonly unknown[]): void {
   loadFacesFor(TITLE_FONT, names.join(' '));
 }
 
+/**
+ * Starts the first row's posters as soon as the picks are here: their requests then travel while
+ * the screen is drawn, rather than leave once the cards are built.
+ */
+function loadFirstPosters(list: readonly unknown[]): void {
+  const srcs: string[] = [];
+  for (const record of list.slice(0, PICK_COLUMNS)) {
+    const fields = posterFieldsOf(record);
+    const src = 'error' in fields ? null : mediaAddress(fields.img);
+    if (src !== null) srcs.push(src);
+  }
+  loadImagesAhead(srcs);
+}
+
 /** The picks request; resolves with the server's array. */
 const fetchPicks = (signal: AbortSignal): Promise<unknown[]> =>
   fetchList(picksAddress(), { signal }).then((list) => {
     loadTitleFaces(list);
+    loadFirstPosters(list);
     return list;
   });
 
@@ -73,9 +89,52 @@ let loadPicks: Load<unknown[]> = fetchPicks;
  * took (call it once the first render has committed).
  */
 export function sendPicksAhead(): () => void {
-  const ahead = loadAhead(fetchPicks);
+  let settle: () => void = () => {};
+  picksSettled = new Promise((resolve) => {
+    settle = resolve;
+  });
+  const ahead = loadAhead((signal) =>
+    fetchPicks(signal).then(
+      (list) => {
+        picksAtHand = list;
+        settle();
+        return list;
+      },
+      (error: unknown) => {
+        settle();
+        throw error;
+      },
+    ),
+  );
   loadPicks = ahead.load;
   return ahead.drop;
+}
+
+/** The answer of the picks request sent ahead, once it is here (the first home screen's). */
+let picksAtHand: unknown[] | null = null;
+let picksSettled: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves once the picks request sent ahead has its answer (or failed), or after `maxMs`:
+ * the first render that has the picks draws the strip and the first row in one go (one render,
+ * one layout, one first focus), where drawing the screen first and the picks after costs each
+ * of those twice, and on a TV's CPU the picks' answer waits behind the first render.
+ */
+export function picksOrTimeout(maxMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, maxMs);
+    void picksSettled.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** The picks already here for the first home screen's first render (then forgotten). */
+function takePicksAtHand(): unknown[] | null {
+  const list = picksAtHand;
+  picksAtHand = null;
+  return list;
 }
 
 const getData = (signal: AbortSignal): Promise<unknown[]> => loadPicks(signal);
@@ -88,7 +147,11 @@ function openEntry(entry: CategoryEntry): void {
 
 export function MyHomePage(): ReactNode {
   const screen = useScreenMetrics();
-  const { state: picks, retry } = useFetch(getData, { what: 'picks request' });
+  const { state: fetched, retry } = useFetch(getData, { what: 'picks request' });
+  // Picks already here are drawn at once; the request's own answer (the same list) follows.
+  const [atHand] = useState(takePicksAtHand);
+  const picks: Picks =
+    fetched.state === 'loading' && atHand !== null ? { state: 'ready', value: atHand } : fetched;
   const [firstRowShown, setFirstRowShown] = useState(false);
   const picksBox = useFirstRowShown(picks, setFirstRowShown);
 
@@ -257,6 +320,13 @@ function PicksArea({
 const PICK_OVERSCAN = 2;
 const PICK_OVERSCAN_AT_START = 1;
 
+/**
+ * The cells the grid holds until the first row is shown: that row alone, so that the start
+ * renders and lays out four cards rather than three rows of them (on a TV's CPU the rows below
+ * cost as much again as the first). The rest follow in the render after its frame.
+ */
+const CELLS_AT_START = PICK_COLUMNS;
+
 function PicksGrid({
   list,
   buildAhead,
@@ -267,9 +337,12 @@ function PicksGrid({
   const isFocusable = useCallback((i: number) => !('error' in posterFieldsOf(list[i])), [list]);
   const identity = useCallback((i: number) => list[i], [list]);
   const render = useCallback((i: number) => <PickCell record={list[i]} index={i} />, [list]);
+  const count = buildAhead ? list.length : Math.min(list.length, CELLS_AT_START);
   return (
     <VirtualGrid
-      count={list.length}
+      count={count}
+      // A move down before the other rows are in waits for them rather than being lost.
+      moreToCome={count < list.length}
       columns={PICK_COLUMNS}
       columnGap={20}
       rowGap={10}

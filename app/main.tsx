@@ -20,7 +20,7 @@ import { appNavigator, NavigatorView } from '../platform/navigator';
 import { installScreenScale } from '../platform/screen_scale';
 import { liveEngineCount } from '../platform/video/engine_count';
 import { setWakeLock, wakeLockState } from '../platform/wake_lock';
-import { MyHomePage, sendPicksAhead } from './home';
+import { MyHomePage, picksOrTimeout, sendPicksAhead } from './home';
 import { guarded, preloadScreensWhenIdle, type Route, topRoute } from './routes';
 
 export const APP_TITLE = 'Lumavex Entertainment';
@@ -85,13 +85,19 @@ export function main(): void {
     engines: liveEngineCount,
     openRequests: openRequestCount,
   };
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  preloadScreensWhenIdle();
+  // A short wait for the picks, so that the first render has them (see picksOrTimeout).
+  void picksOrTimeout(PICKS_WAIT_MS).then(() => {
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    preloadScreensWhenIdle();
+  });
 }
+
+/** How long the first render waits for the picks at most before it draws the screen without. */
+const PICKS_WAIT_MS = 500;
 
 // Older TV engines first load the standard built-ins they lack.
 withBuiltins(main);

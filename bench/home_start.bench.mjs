@@ -9,6 +9,7 @@
  */
 import { CATEGORY_SIZES, makeTitles } from '../demo/catalogue.mjs';
 import { seededRandom } from '../demo/seeded_random.mjs';
+import { startDemoServer } from '../demo/server.mjs';
 import { serveCatalogue } from '../scenarios/app_steps.mjs';
 
 export const name = 'home_start';
@@ -147,12 +148,13 @@ async function firstRowPainted(page, marked) {
 /**
  * @param {import('./context.mjs').BenchContext} ctx
  * @param {number} throttle
+ * @param {string} origin the app's server (the earlier build's in an A/B)
  */
-async function appStart(ctx, throttle) {
+async function appStart(ctx, throttle, origin = ctx.appOrigin) {
   const { page, close } = await ctx.newPage({ throttle });
   try {
     await page.addInitScript(watchFirstRow, { mark: MARK, cells: FIRST_ROW });
-    await page.goto(`${ctx.appOrigin}/`, { waitUntil: 'commit' });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
     /** @type {number} */
     let marked;
     try {
@@ -184,8 +186,14 @@ async function bareStart(ctx, throttle) {
   }
 }
 
-/** @param {import('./context.mjs').BenchContext} ctx */
+/**
+ * With BENCH_BEFORE naming the folder of an earlier build of the app, that build takes the bare
+ * page's place: the two builds start alternately in one run (an A/B of a change).
+ * @param {import('./context.mjs').BenchContext} ctx
+ */
 export async function run(ctx) {
+  const beforeDir = process.env.BENCH_BEFORE;
+  if (beforeDir) return compareBuilds(ctx, beforeDir);
   serveCatalogue(ctx.demo, { picks: COLD_START_PICKS });
   for (const tier of ctx.tiers) {
     const [app, bare] = await ctx.pair(
@@ -211,5 +219,34 @@ export async function run(ctx) {
         reference: { name: `goal ${goal / 1000} s`, value: goal },
       });
     }
+  }
+}
+
+/**
+ * This build against an earlier one, start by start.
+ * @param {import('./context.mjs').BenchContext} ctx
+ * @param {string} beforeDir
+ */
+async function compareBuilds(ctx, beforeDir) {
+  const before = await startDemoServer({ appDir: beforeDir, quiet: true });
+  serveCatalogue(ctx.demo, { picks: COLD_START_PICKS });
+  serveCatalogue(before, { picks: COLD_START_PICKS });
+  try {
+    for (const tier of ctx.tiers) {
+      const [app, old] = await ctx.pair(
+        () => appStart(ctx, tier.rate),
+        () => appStart(ctx, tier.rate, before.origin),
+      );
+      ctx.log(`${tier.label}: done`);
+      ctx.report({
+        name: 'first row of posters painted',
+        tier: tier.name,
+        unit: 'ms',
+        samples: app,
+        reference: { name: 'the earlier build', samples: old },
+      });
+    }
+  } finally {
+    await before.stop();
   }
 }

@@ -5,7 +5,7 @@
  */
 import { makeTitles } from '../demo/catalogue.mjs';
 import { expect, test } from './fixtures';
-import { openHome, PICKS_GRID } from './home_helpers';
+import { isPicks, openHome, PICKS_GRID, PICKS_PATH } from './home_helpers';
 
 test('the faces of the first titles are asked for before any poster; a script only further down waits', async ({
   page,
@@ -48,4 +48,83 @@ test('the row past the overscan is built once the first row is shown', async ({
   await expect(
     page.locator('.home-picks [data-cell-index="0"] [data-image-state="loading"]'),
   ).toHaveCount(0);
+});
+
+test('picks that answer at once are drawn with the strip in one go; a slow answer does not hold the strip back', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  // Whether the first row's first cell is there the moment the strip's first tile appears.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pickWithStrip?: boolean };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.category-tile')) return;
+      w.__pickWithStrip = document.querySelector('.home-picks [data-cell-index="0"]') !== null;
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+  await openHome(page, demo, remote, makeTitles('American_Movies', 12));
+  expect(await page.evaluate(() => (window as { __pickWithStrip?: boolean }).__pickWithStrip)).toBe(
+    true,
+  );
+
+  // An answer that takes two seconds (within the request's time limit): the strip is up and
+  // focused long before it.
+  demo.override(PICKS_PATH, (req) =>
+    isPicks(req.url) ? { json: makeTitles('American_Movies', 12), delayMs: 2000 } : undefined,
+  );
+  await page.goto(`${demo.origin}/`);
+  await expect.poll(() => remote.focused()).toBe('home-category-0');
+  await expect(page.locator('.home-picks [data-cell-index]')).toHaveCount(0);
+  await expect(page.locator(`${PICKS_GRID} [data-cell-index="0"]`)).toBeAttached();
+});
+
+test("the first row's posters are asked for before its cards are built, once each; the rows below wait for that row, and a Down meanwhile waits for them", async ({
+  page,
+  demo,
+  remote,
+}) => {
+  // Slow posters, so that the first row stays unshown for a while.
+  for (const prefix of ['/posters/', '/media/posters/']) demo.override(prefix, { delayMs: 1500 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstImgAt?: number };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.home-picks img')) return;
+      w.__firstImgAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+  const picks = makeTitles('American_Movies', 40);
+  await openHome(page, demo, remote, picks);
+  // Only the first row while its posters are on their way.
+  await expect(page.locator(`${PICKS_GRID} [data-cell-index="3"]`)).toBeAttached();
+  await expect(page.locator(`${PICKS_GRID} [data-cell-index="4"]`)).toHaveCount(0);
+  await remote.press('down');
+  await expect.poll(() => remote.focused()).toBe('home-pick-0');
+  await remote.press('down');
+  // The rows below come once the first row is shown, and the Down lands in the second.
+  await expect.poll(() => remote.focused(), { timeout: 15_000 }).toBe('home-pick-4');
+
+  const firstRow = picks.slice(0, 4).map((r) => new URL(String(r.img), demo.origin).pathname);
+  const starts = await page.evaluate(
+    (paths) =>
+      paths.map((p) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname === p)
+          .map((e) => e.startTime),
+      ),
+    firstRow,
+  );
+  const firstImgAt = await page.evaluate(
+    () => (window as { __firstImgAt?: number }).__firstImgAt ?? Number.NaN,
+  );
+  for (const [i, at] of starts.entries()) {
+    expect(at.length, firstRow[i]).toBeGreaterThan(0);
+    expect(Math.min(...at), firstRow[i]).toBeLessThan(firstImgAt);
+  }
+  for (const path of firstRow) expect(demo.requests(path), path).toHaveLength(1);
 });

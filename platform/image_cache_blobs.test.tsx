@@ -85,13 +85,12 @@ describe('posters kept in IndexedDB', () => {
     expect((await shown(images, src)).url).toBe(src);
   });
 
-  it('a server that cannot be read (no answer, or no CORS header) is left to the plain address, and not fetched from again', async () => {
+  it('a server that cannot be read (no answer, or no CORS header) is left to the plain address, and not fetched from again after two of its posters failed', async () => {
     const images = await cache();
     // Nothing listens on the discard port: fetch fails as it does without a CORS header.
-    const first = 'http://127.0.0.1:9/poster-1.png';
-    expect((await shown(images, first)).url).toBe(first);
-    const second = 'http://127.0.0.1:9/poster-2.png';
-    expect((await shown(images, second)).url).toBe(second);
-    expect(requestsFor(second)).toBe(0);
+    const posters = [1, 2, 3].map((n) => `http://127.0.0.1:9/poster-${n}.png`);
+    for (const src of posters) expect((await shown(images, src)).url).toBe(src);
+    // One failure alone may be a missing poster's error page: the second poster is tried.
+    expect(posters.map(requestsFor)).toEqual([1, 1, 0]);
   });
 });

@@ -69,21 +69,28 @@ export async function startBlobImages(name = IMAGE_STORE_NAME): Promise<BlobImag
 export function blobImages(store: ImageStore): BlobImages {
   const live = new Map<string, Shared>();
   /**
-   * Origins whose images could not be read (no CORS header, or no answer), and that gave no
-   * image that could be read since: their posters not in the store load by the plain address.
+   * By origin, the addresses that could not be read (no CORS header, or no answer) since its
+   * last image that could. Two of them make the origin unreadable: its posters not in the store
+   * then load by the plain address. One is not enough: a missing poster's error page without the
+   * CORS header fails the same way on a server that sends the header with its images, and the
+   * posters after it must still be kept.
    */
-  const unreadable = new Set<string>();
+  const failedBy = new Map<string, Set<string>>();
+  const unreadable = (origin: string): boolean => (failedBy.get(origin)?.size ?? 0) >= 2;
   let warned = false;
 
   async function download(url: URL, signal: AbortSignal): Promise<Blob | null> {
-    if (unreadable.has(url.origin)) return null;
+    if (unreadable(url.origin)) return null;
     const response = await fetch(url, { signal }).catch(() => null);
     if (!response) {
-      // Also what a missing poster's error page without the CORS header looks like.
-      if (!signal.aborted) unreadable.add(url.origin);
+      if (!signal.aborted) {
+        const failed = failedBy.get(url.origin) ?? new Set<string>();
+        failed.add(url.href);
+        failedBy.set(url.origin, failed);
+      }
       return null;
     }
-    unreadable.delete(url.origin);
+    failedBy.delete(url.origin);
     const body = await response.blob().catch(() => null);
     // An error answer is shown (the view then fails as the browser's own load would) but not kept.
     if (body && response.ok) {
