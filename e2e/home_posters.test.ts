@@ -119,30 +119,18 @@ test('the placeholder spins in the theme background colour; the poster fades in 
 
   const spinner = page.locator('.home-picks [data-cell-index="0"] .spinner');
   await expect(spinner).toBeVisible();
-  const look = await spinner.evaluate((wheel) => {
-    // The ticks are the wheel's picture: a strip of its eight steps, an SVG document in its
-    // background.
-    const address = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(
-      getComputedStyle(wheel).backgroundImage,
-    )?.[1];
-    const picture = new DOMParser().parseFromString(
-      decodeURIComponent(address ?? ''),
-      'image/svg+xml',
-    );
-    return {
-      // Its layout size: the turning wheel's drawn box is a rotated square.
-      size: [(wheel as HTMLElement).offsetWidth, (wheel as HTMLElement).offsetHeight],
-      fill: picture.querySelector('g')?.getAttribute('fill'),
-      steps: picture.querySelectorAll('g g').length,
-      ticks: picture.querySelector('g g')?.querySelectorAll('rect').length,
-      turning: getComputedStyle(wheel).animationName,
-    };
-  });
-  // Radius 15.
+  const look = await spinner.evaluate((svg) => ({
+    size: [svg.getBoundingClientRect().width, svg.getBoundingClientRect().height].map((v) =>
+      Math.round(v / 0.95),
+    ),
+    fill: getComputedStyle(svg.querySelector('g') as Element).fill,
+    ticks: svg.querySelectorAll('rect').length,
+    turning: getComputedStyle(svg.querySelector('g') as Element).animationName,
+  }));
+  // Radius 15; the cell is drawn at 0.95 while not focused.
   expect(look).toEqual({
     size: [30, 30],
     fill: 'rgb(255, 251, 254)',
-    steps: 8,
     ticks: 8,
     turning: 'spinner-turn',
   });
