@@ -211,6 +211,25 @@ function rendererMain(events) {
 }
 
 /**
+ * The span from `start` (an event, or the main thread's first key-down when absent) to the
+ * `first-frame` mark, in ms of the trace clock.
+ * @param {any[]} events @param {any} [start]
+ */
+function spanToFirstFrame(events, start) {
+  const { tid } = rendererMain(events);
+  const key =
+    start ??
+    events
+      .filter(
+        (e) => e.tid === tid && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
+      )
+      .sort((a, b) => a.ts - b.ts)[0];
+  const mark = events.find((e) => e.name === 'first-frame');
+  if (!key || !mark) throw new Error('no keydown or first frame in the trace');
+  return { key, from: key.ts / 1000, to: mark.ts / 1000 };
+}
+
+/**
  * @param {string} name
  * @param {any[]} events
  * @param {any} profile
@@ -494,16 +513,7 @@ for (const name of which) {
     await setThrottle(RATE);
     const { events, profile } = await record(page, cdp, name, selectOnce, firstFrame);
     await setThrottle(1);
-    const { tid } = rendererMain(events);
-    const key = events
-      .filter(
-        (e) => e.tid === tid && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
-      )
-      .sort((a, b) => a.ts - b.ts)[0];
-    const mark = events.find((e) => e.name === 'first-frame');
-    if (!key || !mark) throw new Error('no keydown or first frame in the trace');
-    const from = key.ts / 1000;
-    const to = mark.ts / 1000;
+    const { from, to } = spanToFirstFrame(events);
     print(name, events, profile, from, to, 'Select key-down to the first frame playing');
     console.log('  requests and marks (ms after the key-down):');
     const lines = events
@@ -589,18 +599,10 @@ for (const name of which) {
     );
     await setThrottle(1);
     await bareServer?.stop();
-    const { tid } = rendererMain(events);
-    const key = bare
-      ? events.find((e) => e.name === 'switch')
-      : events
-          .filter(
-            (e) => e.tid === tid && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
-          )
-          .sort((a, b) => a.ts - b.ts)[0];
-    const mark = events.find((e) => e.name === 'first-frame');
-    if (!key || !mark) throw new Error('no keydown or first frame in the trace');
-    const from = key.ts / 1000;
-    const to = mark.ts / 1000;
+    const { key, from, to } = spanToFirstFrame(
+      events,
+      bare ? events.find((e) => e.name === 'switch') : undefined,
+    );
     print(name, events, profile, from, to, 'channel key-down to the first frame', 0.5);
     if (!bare) {
       const keyTask = functions(profile, from, (key.ts + key.dur) / 1000);
