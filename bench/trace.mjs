@@ -211,6 +211,33 @@ function rendererMain(events) {
 }
 
 /**
+ * Prints the requests sent and done and the `first-frame` and `loadstart` marks from 1 ms before
+ * `from` up to `until` (ms of the trace clock), as ms after `from`, at most `max` lines.
+ * @param {any[]} events @param {number} from @param {number} until @param {number} max
+ */
+function printRequests(events, from, until, max) {
+  console.log('  requests and marks (ms after the key-down):');
+  const lines = events
+    .filter(
+      (e) =>
+        (e.name === 'ResourceSendRequest' && e.args?.data?.url) ||
+        (e.name === 'ResourceFinish' && e.args?.data) ||
+        e.name === 'first-frame' ||
+        e.name === 'loadstart',
+    )
+    .filter((e) => e.ts / 1000 >= from - 1 && e.ts / 1000 <= until)
+    .sort((a, b) => a.ts - b.ts)
+    .map((e) => {
+      const at = (e.ts / 1000 - from).toFixed(1).padStart(7);
+      if (e.name === 'first-frame') return `${at}  first frame`;
+      if (e.name === 'loadstart') return `${at}  loadstart (the engine starts on the stream)`;
+      const url = e.args.data.url ? new URL(e.args.data.url).pathname : e.args.data.requestId;
+      return `${at}  ${e.name === 'ResourceFinish' ? 'done' : 'sent'} ${url}`;
+    });
+  for (const line of lines.slice(0, max)) console.log(`    ${line}`);
+}
+
+/**
  * The span from `start` (an event, or the main thread's first key-down when absent) to the
  * `first-frame` mark, in ms of the trace clock.
  * @param {any[]} events @param {any} [start]
@@ -515,25 +542,7 @@ for (const name of which) {
     await setThrottle(1);
     const { from, to } = spanToFirstFrame(events);
     print(name, events, profile, from, to, 'Select key-down to the first frame playing');
-    console.log('  requests and marks (ms after the key-down):');
-    const lines = events
-      .filter(
-        (e) =>
-          (e.name === 'ResourceSendRequest' && e.args?.data?.url) ||
-          (e.name === 'ResourceFinish' && e.args?.data) ||
-          e.name === 'first-frame' ||
-          e.name === 'loadstart',
-      )
-      .filter((e) => e.ts / 1000 >= from - 1)
-      .sort((a, b) => a.ts - b.ts)
-      .map((e) => {
-        const at = (e.ts / 1000 - from).toFixed(1).padStart(7);
-        if (e.name === 'first-frame') return `${at}  first frame`;
-        if (e.name === 'loadstart') return `${at}  loadstart (the engine starts on the stream)`;
-        const url = e.args.data.url ? new URL(e.args.data.url).pathname : e.args.data.requestId;
-        return `${at}  ${e.name === 'ResourceFinish' ? 'done' : 'sent'} ${url}`;
-      });
-    for (const line of lines.slice(0, 30)) console.log(`    ${line}`);
+    printRequests(events, from, Infinity, 30);
   } else if (name === 'livetv-switch' || name === 'bare-livetv-switch') {
     const bare = name.startsWith('bare-');
     await installMediaClock(page);
@@ -609,24 +618,7 @@ for (const name of which) {
       console.log(`  the key's own task, ${(key.dur / 1000).toFixed(1)} ms: most total time (ms):`);
       for (const [l, ms] of keyTask.total) console.log(`    ${ms.toFixed(1).padStart(6)}  ${l}`);
     }
-    console.log('  requests and marks (ms after the key-down):');
-    const lines = events
-      .filter(
-        (e) =>
-          (e.name === 'ResourceSendRequest' && e.args?.data?.url) ||
-          (e.name === 'ResourceFinish' && e.args?.data) ||
-          e.name === 'first-frame' ||
-          e.name === 'loadstart',
-      )
-      .filter((e) => e.ts / 1000 >= from - 1 && e.ts / 1000 <= to + 1)
-      .sort((a, b) => a.ts - b.ts)
-      .map((e) => {
-        const at = (e.ts / 1000 - from).toFixed(1).padStart(7);
-        if (e.name === 'first-frame' || e.name === 'loadstart') return `${at}  ${e.name}`;
-        const url = e.args.data.url ? new URL(e.args.data.url).pathname : e.args.data.requestId;
-        return `${at}  ${e.name === 'ResourceFinish' ? 'done' : 'sent'} ${url}`;
-      });
-    for (const line of lines.slice(0, 40)) console.log(`    ${line}`);
+    printRequests(events, from, to + 1, 40);
   }
   await context.close();
 }
