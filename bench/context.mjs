@@ -8,6 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
+import { startDemoServer } from '../demo/server.mjs';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import * as measure from './measure.mjs';
 
@@ -247,4 +248,23 @@ export function makeContext({ browser, demo, bare, runs, warmup, tiers, log }) {
       await Promise.all([...open].map((c) => c.close().catch(() => {})));
     },
   };
+}
+
+/**
+ * Serves an earlier build of the app (the folder `dir`, as BENCH_BEFORE names it) from a demo
+ * server of its own, with the catalogue `serve` puts on it, for the length of `run`.
+ * @template T
+ * @param {string} dir
+ * @param {(demo: import('../demo/server.mjs').DemoServer) => void} serve
+ * @param {(before: import('../demo/server.mjs').DemoServer) => Promise<T>} run
+ * @returns {Promise<T>}
+ */
+export async function withEarlierBuild(dir, serve, run) {
+  const before = await startDemoServer({ appDir: dir, quiet: true });
+  serve(before);
+  try {
+    return await run(before);
+  } finally {
+    await before.stop();
+  }
 }

@@ -9,8 +9,8 @@
  */
 import { CATEGORY_SIZES, makeTitles } from '../demo/catalogue.mjs';
 import { seededRandom } from '../demo/seeded_random.mjs';
-import { startDemoServer } from '../demo/server.mjs';
 import { serveCatalogue } from '../scenarios/app_steps.mjs';
+import { withEarlierBuild } from './context.mjs';
 
 export const name = 'home_start';
 export const description = 'cold start to the first row of posters painted, vs a bare page';
@@ -228,10 +228,10 @@ export async function run(ctx) {
  * @param {string} beforeDir
  */
 async function compareBuilds(ctx, beforeDir) {
-  const before = await startDemoServer({ appDir: beforeDir, quiet: true });
-  serveCatalogue(ctx.demo, { picks: COLD_START_PICKS });
-  serveCatalogue(before, { picks: COLD_START_PICKS });
-  try {
+  const serve = (/** @type {import('../demo/server.mjs').DemoServer} */ demo) =>
+    serveCatalogue(demo, { picks: COLD_START_PICKS });
+  serve(ctx.demo);
+  await withEarlierBuild(beforeDir, serve, async (before) => {
     for (const tier of ctx.tiers) {
       const [app, old] = await ctx.pair(
         () => appStart(ctx, tier.rate),
@@ -246,7 +246,5 @@ async function compareBuilds(ctx, beforeDir) {
         reference: { name: 'the earlier build', samples: old },
       });
     }
-  } finally {
-    await before.stop();
-  }
+  });
 }

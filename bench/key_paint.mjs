@@ -29,7 +29,8 @@
  * pages pay for it alike) and resizes a 1 px hidden, contained element in every frame so that its
  * ResizeObserver fires once per frame.
  */
-import { startDemoServer } from '../demo/server.mjs';
+
+import { withEarlierBuild } from './context.mjs';
 import { lowered } from './page_code.mjs';
 
 /** Key repeats of a held key, as a TV remote sends them (the key storm's rate). */
@@ -625,10 +626,8 @@ export async function measureRounds(
 export async function measureAgainstBareCopy(ctx, { screen, serve, open, grid, path, posters }) {
   const scope = '[data-top="true"]';
   serve(ctx.demo);
-  const beforeDir = process.env.BENCH_BEFORE;
-  const before = beforeDir ? await startDemoServer({ appDir: beforeDir, quiet: true }) : null;
-  if (before) serve(before);
-  try {
+  /** @param {import('../demo/server.mjs').DemoServer | null} before the earlier build's server */
+  const measureTiers = async (before) => {
     for (const tier of ctx.tiers) {
       const app = await ctx.newPage({ throttle: 1 });
       const bare = await ctx.newPage({ throttle: 1 });
@@ -659,7 +658,8 @@ export async function measureAgainstBareCopy(ctx, { screen, serve, open, grid, p
         await bare.close();
       }
     }
-  } finally {
-    await before?.stop();
-  }
+  };
+  const beforeDir = process.env.BENCH_BEFORE;
+  if (beforeDir) await withEarlierBuild(beforeDir, serve, measureTiers);
+  else await measureTiers(null);
 }

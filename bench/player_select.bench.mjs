@@ -7,8 +7,8 @@
  * code is loaded by the warm-up visit, as it is for every movie after the first of an app run;
  * the media come from the HTTP cache after the first load, alike for both pages.
  */
-import { startDemoServer } from '../demo/server.mjs';
 import { focusFirstPick, serveCatalogue } from '../scenarios/app_steps.mjs';
+import { withEarlierBuild } from './context.mjs';
 import { openBarePage, STREAMS, streamPicks } from './player_common.mjs';
 
 export const name = 'player_select';
@@ -162,10 +162,10 @@ function reportSelect(ctx, tier, stream, samples, reference) {
  * @param {string} beforeDir
  */
 async function compareBuilds(ctx, beforeDir) {
-  const before = await startDemoServer({ appDir: beforeDir, quiet: true });
-  serveCatalogue(ctx.demo, { picks: PICKS });
-  serveCatalogue(before, { picks: PICKS });
-  try {
+  const serve = (/** @type {import('../demo/server.mjs').DemoServer} */ demo) =>
+    serveCatalogue(demo, { picks: PICKS });
+  serve(ctx.demo);
+  await withEarlierBuild(beforeDir, serve, async (before) => {
     for (const tier of ctx.tiers) {
       const app = await ctx.newPage({ throttle: 1 });
       const old = await ctx.newPage({ throttle: 1 });
@@ -194,7 +194,5 @@ async function compareBuilds(ctx, beforeDir) {
       await app.close();
       await old.close();
     }
-  } finally {
-    await before.stop();
-  }
+  });
 }
