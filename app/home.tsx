@@ -10,12 +10,11 @@ import iconUrl from '../assets/icon.png';
 import { loadFacesFor } from '../platform/font_faces';
 import { Icon } from '../platform/icon';
 import { errorIcon } from '../platform/icons/error';
-import { loadImagesAhead } from '../platform/image_view';
 import { type Load, loadAhead } from '../platform/load_ahead';
 import { type Fetched, useFetch } from '../platform/use_fetch';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { ZoomIn } from '../platform/zoom_in';
-import { fetchList, mediaAddress, picksAddress } from './catalogue';
+import { fetchList, picksAddress } from './catalogue';
 import { type CategoryEntry, categoryTable, LIVE_TV_TAG } from './category_table';
 import {
   bgColor,
@@ -58,25 +57,10 @@ function loadTitleFaces(list: readonly unknown[]): void {
   loadFacesFor(TITLE_FONT, names.join(' '));
 }
 
-/**
- * Starts the first row's posters as soon as the picks are here: their requests then travel while
- * the screen is drawn, rather than leave once the cards are built.
- */
-function loadFirstPosters(list: readonly unknown[]): void {
-  const srcs: string[] = [];
-  for (const record of list.slice(0, PICK_COLUMNS)) {
-    const fields = posterFieldsOf(record);
-    const src = 'error' in fields ? null : mediaAddress(fields.img);
-    if (src !== null) srcs.push(src);
-  }
-  loadImagesAhead(srcs);
-}
-
 /** The picks request; resolves with the server's array. */
 const fetchPicks = (signal: AbortSignal): Promise<unknown[]> =>
   fetchList(picksAddress(), { signal }).then((list) => {
     loadTitleFaces(list);
-    loadFirstPosters(list);
     return list;
   });
 

@@ -81,22 +81,13 @@ test('picks that answer at once are drawn with the strip in one go; a slow answe
   await expect(page.locator(`${PICKS_GRID} [data-cell-index="0"]`)).toBeAttached();
 });
 
-test("the first row's posters are asked for before its cards are built, once each; the rows below wait for that row, and a Down meanwhile waits for them", async ({
+test("the first row's posters are asked for once each; the rows below wait for that row, and a Down meanwhile waits for them", async ({
   page,
   demo,
   remote,
 }) => {
   // Slow posters, so that the first row stays unshown for a while.
   for (const prefix of ['/posters/', '/media/posters/']) demo.override(prefix, { delayMs: 1500 });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __firstImgAt?: number };
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('.home-picks img')) return;
-      w.__firstImgAt = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  });
   const picks = makeTitles('American_Movies', 40);
   await openHome(page, demo, remote, picks);
   // Only the first row while its posters are on their way.
@@ -109,22 +100,5 @@ test("the first row's posters are asked for before its cards are built, once eac
   await expect.poll(() => remote.focused(), { timeout: 15_000 }).toBe('home-pick-4');
 
   const firstRow = picks.slice(0, 4).map((r) => new URL(String(r.img), demo.origin).pathname);
-  const starts = await page.evaluate(
-    (paths) =>
-      paths.map((p) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => new URL(e.name).pathname === p)
-          .map((e) => e.startTime),
-      ),
-    firstRow,
-  );
-  const firstImgAt = await page.evaluate(
-    () => (window as { __firstImgAt?: number }).__firstImgAt ?? Number.NaN,
-  );
-  for (const [i, at] of starts.entries()) {
-    expect(at.length, firstRow[i]).toBeGreaterThan(0);
-    expect(Math.min(...at), firstRow[i]).toBeLessThan(firstImgAt);
-  }
   for (const path of firstRow) expect(demo.requests(path), path).toHaveLength(1);
 });

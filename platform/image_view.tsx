@@ -24,35 +24,6 @@ const loadedInPage = new Set<string>();
 
 type Phase = 'loading' | 'fading' | 'shown' | 'failed';
 
-/** Images loading ahead of their views, held until they settle and a while after (see below). */
-const ahead = new Set<HTMLImageElement>();
-/** How long an image loaded ahead is held after it arrived: its view takes it from memory. */
-const HOLD_AHEAD_MS = 10_000;
-
-/**
- * Starts loading images that image views are about to show (the first posters of a screen,
- * while the screen is still being drawn): their views then find them in memory. Loads go the way
- * a view's would, once the poster cache lets images load; where images are kept in IndexedDB
- * (views load local copies, not the address) nothing is loaded ahead.
- */
-export function loadImagesAhead(srcs: readonly string[]): void {
-  void imageCacheReady().then(() => {
-    if (imagesKeptLocally()) return;
-    for (const src of srcs) {
-      if (loadedInPage.has(src)) continue;
-      const img = new Image();
-      img.decoding = 'async';
-      const settle = () => {
-        setTimeout(() => ahead.delete(img), HOLD_AHEAD_MS);
-      };
-      img.onload = settle;
-      img.onerror = settle;
-      ahead.add(img);
-      img.src = src;
-    }
-  });
-}
-
 export interface ImageViewProps {
   /** The image address, or null for one that must not be loaded. */
   readonly src: string | null;
