@@ -25,7 +25,7 @@ import {
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
 import { type ReactNode, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
-import { type EntryContext, entryCell, noteArrow, noteFocus } from './grid_entry';
+import { type EntryContext, entryCell, noteArrow, noteFocus, type StandIn } from './grid_entry';
 import './focus_engine.css';
 import { type ArrowKey, addKeyListener, isArrow, otherKeysHeld, setArrowHandler } from './keys';
 import { createRepeatGate } from './repeat_gate';
@@ -47,6 +47,11 @@ const tiles = new Map<
 >();
 /** Groups that move by index (grids): an arrow from outside enters them by geometry. */
 const grids = new Set<string>();
+/** What each grid does for a move that leaves it or enters it (see FocusGroupProps). */
+const gridMoves = new Map<
+  string,
+  { readonly standIn: (fromKey: string) => StandIn | null; readonly beforeEntry: () => void }
+>();
 
 /** A held arrow moves the focus no faster than the screen draws it (repeat_gate.ts). */
 const heldArrows = createRepeatGate();
@@ -59,7 +64,8 @@ function moveByArrow(direction: ArrowKey, repeat: boolean): void {
   heldArrows.move(repeat, () => {
     const from = getCurrentFocusKey();
     const tile = tiles.get(from);
-    if (tile) noteArrow(from, tile.group, direction);
+    if (tile)
+      noteArrow(from, tile.group, direction, gridMoves.get(tile.group)?.standIn(from) ?? null);
     void navigateByDirection(direction);
   });
 }
@@ -134,6 +140,7 @@ export function startFocusEngine(): void {
     tileScreen,
     topScreen: () => topScreenId,
     layout: lazyLayout,
+    beforeEntry: (grid) => gridMoves.get(grid)?.beforeEntry(),
     engine: SpatialNavigation,
   };
   SpatialNavigation.getNextFocusKey = (target: string) =>
@@ -284,6 +291,13 @@ export type NextFocus = (direction: Direction, fromKey: string) => string | null
 export interface FocusGroupProps {
   /** Index-based movement instead of the geometric search (for virtualized grids). */
   readonly resolveNext?: NextFocus;
+  /**
+   * With `resolveNext`: where an arrow from the focused tile starts when the group's own target
+   * lies elsewhere (not built yet), for a move that leaves the group; null when it starts there.
+   */
+  readonly standIn?: (fromKey: string) => StandIn | null;
+  /** With `resolveNext`: run as an arrow from outside enters the group, before it is ranked. */
+  readonly beforeEntry?: () => void;
   readonly children: ReactNode;
   readonly focusKey?: string;
   readonly className?: string;
@@ -296,6 +310,8 @@ export interface FocusGroupProps {
  */
 export function FocusGroup({
   resolveNext,
+  standIn,
+  beforeEntry,
   children,
   focusKey,
   className,
@@ -303,6 +319,8 @@ export function FocusGroup({
 }: FocusGroupProps): ReactNode {
   const latest = useRef(resolveNext);
   latest.current = resolveNext;
+  const latestMoves = useRef({ standIn, beforeEntry });
+  latestMoves.current = { standIn, beforeEntry };
   const screen = useScreen();
   const { ref, focusKey: key } = useFocusable<object, HTMLDivElement>({
     focusable: true,
@@ -337,8 +355,13 @@ export function FocusGroup({
   useEffect(() => {
     if (!byIndex) return;
     grids.add(key);
+    gridMoves.set(key, {
+      standIn: (fromKey) => latestMoves.current.standIn?.(fromKey) ?? null,
+      beforeEntry: () => latestMoves.current.beforeEntry?.(),
+    });
     return () => {
       grids.delete(key);
+      gridMoves.delete(key);
     };
   }, [byIndex, key]);
   return (
@@ -369,7 +392,11 @@ export function useParentFocusKey(): string {
   return useContext(FocusContext);
 }
 
-/** True while a focusable tile with this key is mounted (groups that move by index ask first). */
+/**
+ * True while a focusable tile with this key is mounted (groups that move by index ask first).
+ * Its element must be in the page: a tile whose row has just gone stays registered until the
+ * effects of that commit run, which on a busy TV can come after the next key.
+ */
 export function isTileMounted(key: string): boolean {
-  return tileScreen.has(key);
+  return tileScreen.has(key) && !!tiles.get(key)?.node.current?.isConnected;
 }

@@ -130,6 +130,22 @@ describe('reversing a move', () => {
   });
 });
 
+describe('leaving a grid whose target is not built yet', () => {
+  it('starts from the target: its place ranks the cells, and reversing comes back to it', () => {
+    // grid-0 holds the focus; the presses have led on to grid-2, 340 px to its right.
+    const standIn = { focusKey: 'grid-2', dx: 340, dy: 0 };
+    noteArrow('grid-0', 'grid', 'up', standIn);
+    expect(entryCell('strip', context('grid-0'))).toBe('strip-2');
+    noteFocus('strip-2', 'strip');
+    vi.runAllTimers();
+    noteArrow('strip-2', 'strip', 'down');
+    expect(entryCell('grid', context('strip-2'))).toBe('grid-2');
+    // Without a stand-in the focused cell is the start.
+    noteArrow('grid-0', 'grid', 'up');
+    expect(entryCell('strip', context('grid-0'))).toBe('strip-0');
+  });
+});
+
 describe('isAhead', () => {
   it.each([
     ['down', { left: 0, right: 1, top: 10, bottom: 20 }, true],

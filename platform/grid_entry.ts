@@ -7,6 +7,11 @@
  * same edge, from the tile it reached); otherwise the focus takes the cell nearest to the tile it
  * comes from, among the grid's built cells that lie beyond it in the direction of the move, as
  * the focus engine's own geometry ranks them.
+ *
+ * A grid whose presses have outrun the building of its rows holds the focus on one cell while
+ * its target lies further on (grid_focus.ts). A move that leaves it then starts from the target,
+ * as the viewer sees the presses add up, not from the cell that still holds the focus: the grid
+ * says where the target lies from that cell (a stand-in).
  */
 
 export type Direction = 'up' | 'down' | 'left' | 'right';
@@ -31,6 +36,11 @@ export interface EntryContext<N> {
   >;
   /** Groups that move by index: the grids. */
   readonly grids: ReadonlySet<string>;
+  /**
+   * Called as an arrow enters the grid from outside, before its cells are ranked: the grid
+   * builds the rows it has queued (they are in view), so that no cell in view is missing.
+   */
+  readonly beforeEntry?: (grid: string) => void;
   /** The screen of each tile, and the screen on top. */
   readonly tileScreen: ReadonlyMap<string, number>;
   readonly topScreen: () => number;
@@ -57,17 +67,49 @@ const OPPOSITE: Record<string, Direction> = {
   right: 'left',
 };
 
-/** The arrow move under way: the tile it starts from, that tile's group and the direction. */
-let move: { readonly from: string; readonly group: string; readonly direction: Direction } | null =
-  null;
+/** Where a grid's move starts when its target is not built yet: the target, and its offset. */
+export interface StandIn {
+  readonly focusKey: string;
+  /** From the focused tile to the target, in the engine's (logical) pixels. */
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/**
+ * The arrow move under way: where it starts (the focused tile, or its grid's target), the tile
+ * holding the focus and its group, the direction, and the target's offset from that tile.
+ */
+let move: {
+  readonly from: string;
+  readonly focused: string;
+  readonly group: string;
+  readonly direction: Direction;
+  readonly dx: number;
+  readonly dy: number;
+} | null = null;
 /** The last arrow move that took the focus from one group to another. */
 let crossing: { readonly from: string; readonly to: string; readonly direction: Direction } | null =
   null;
 
-/** An arrow pressed on the focused tile `from` of `group`, before the engine moves the focus. */
-export function noteArrow(from: string, group: string, direction: string): void {
+/**
+ * An arrow pressed on the focused tile `focused` of `group`, before the engine moves the focus;
+ * `standIn` when the move starts from the group's target instead.
+ */
+export function noteArrow(
+  focused: string,
+  group: string,
+  direction: string,
+  standIn: StandIn | null = null,
+): void {
   if (!(direction in OPPOSITE)) return;
-  const noted = { from, group, direction: direction as Direction };
+  const noted = {
+    from: standIn?.focusKey ?? focused,
+    focused,
+    group,
+    direction: direction as Direction,
+    dx: standIn?.dx ?? 0,
+    dy: standIn?.dy ?? 0,
+  };
   move = noted;
   // The move settles within the engine's promise chain; a key that moved nothing is forgotten.
   setTimeout(() => {
@@ -77,7 +119,7 @@ export function noteArrow(from: string, group: string, direction: string): void 
 
 /** A tile of group `group` took the focus: from another group by an arrow, that is a crossing. */
 export function noteFocus(key: string, group: string): void {
-  if (move && move.from !== key && move.group !== group) {
+  if (move && move.focused !== key && move.group !== group) {
     crossing = { from: move.from, to: key, direction: move.direction };
   }
 }
@@ -97,12 +139,13 @@ export function isAhead(box: Box, from: Box, direction: Direction): boolean {
  */
 export function entryCell<N>(target: string, context: EntryContext<N>): string | null {
   const { tiles } = context;
-  const origin = move && tiles.get(move.from);
+  const origin = move && tiles.get(move.focused);
   const originNode = origin?.node.current;
   if (!move || !origin || !originNode || origin.group === target || !context.grids.has(target)) {
     return null;
   }
-  if (context.engine.getCurrentFocusKey() !== move.from) return null;
+  if (context.engine.getCurrentFocusKey() !== move.focused) return null;
+  context.beforeEntry?.(target);
   const top = context.topScreen();
   const cells: Cell[] = [];
   for (const [focusKey, tile] of tiles) {
@@ -120,8 +163,14 @@ export function entryCell<N>(target: string, context: EntryContext<N>): string |
   ) {
     return back.from;
   }
-  const { from, direction } = move;
-  const box = context.layout(originNode);
+  const { from, direction, dx, dy } = move;
+  const held = context.layout(originNode);
+  const box: Box = {
+    top: held.top + dy,
+    bottom: held.bottom + dy,
+    left: held.left + dx,
+    right: held.right + dx,
+  };
   const ahead = cells.filter((c) => isAhead(c.layout, box, direction));
   const ranked = context.engine.sortSiblingsByPriority(
     ahead as never[],

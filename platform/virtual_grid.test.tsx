@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { EndZoneWatcher } from './end_zone';
-import { FocusScreen, useFocusTile } from './focus_engine';
+import { FocusGroup, FocusScreen, useFocusTile } from './focus_engine';
 import { ScreenContext } from './screen_context';
 import { VirtualGrid } from './virtual_grid';
 
@@ -112,6 +112,38 @@ function WithStrip() {
   );
 }
 
+/** One tile of the strip: over the grid's column `column`. */
+function StripTile({ column }: { column: number }) {
+  const { ref, focused } = useFocusTile({ focusKey: `s-${column}` });
+  return (
+    <div
+      ref={ref}
+      tabIndex={-1}
+      data-focus-id={`s-${column}`}
+      data-focused={focused ? 'true' : 'false'}
+      style={{ position: 'absolute', top: 0, left: 25 + column * 232.5, width: 212, height: 50 }}
+    />
+  );
+}
+
+/** A strip of four tiles that moves by index, over a grid of 400 cells. */
+function StripOverGrid() {
+  const across = (direction: string, from: string): string | null => {
+    const at = Number(from.slice(2)) + (direction === 'right' ? 1 : direction === 'left' ? -1 : 9);
+    return at >= 0 && at < 4 ? `s-${at}` : null;
+  };
+  return (
+    <>
+      <FocusGroup resolveNext={across}>
+        {[0, 1, 2, 3].map((c) => (
+          <StripTile key={c} column={c} />
+        ))}
+      </FocusGroup>
+      <Grid prefix="e" count={400} />
+    </>
+  );
+}
+
 /** A grid whose cell count grows by a batch of 49 on demand. */
 function Growing({
   onCellRender,
@@ -144,6 +176,19 @@ async function fastPresses(key: keyof typeof KEY_CODES, times: number): Promise<
     window.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode, bubbles: true }));
     window.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode, bubbles: true }));
     await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+/**
+ * Key presses within one task, the engine's microtasks between them: no row is built in
+ * between, as when a slow TV is seconds behind the remote.
+ */
+async function pressesInOneTask(keys: readonly (keyof typeof KEY_CODES)[]): Promise<void> {
+  for (const key of keys) {
+    const keyCode = KEY_CODES[key];
+    window.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode, bubbles: true }));
+    window.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode, bubbles: true }));
+    for (let i = 0; i < 500; i++) await null;
   }
 }
 
@@ -191,6 +236,44 @@ describe('VirtualGrid', () => {
     await expect.poll(focusedId).toBe('p-244');
     await userEvent.keyboard('{ArrowUp}');
     await expect.poll(focusedId).toBe('p-0');
+  });
+
+  it('leaves and enters the grid where the presses lead, when its rows are not built yet', async () => {
+    mount(<StripOverGrid />);
+    await expect.poll(focusedId).toBe('s-0');
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(focusedId).toBe('e-0');
+    await fastPresses('ArrowDown', 10);
+    await expect.poll(focusedId).toBe('e-40');
+    await expect.poll(builtRows).not.toContain(0);
+    // Up to the first row and across to its last cell, then up out of the grid: the strip tile
+    // over that cell, not over the cell still focused when the keys came.
+    const toLastOfFirstRow = [
+      ...Array<'ArrowUp'>(10).fill('ArrowUp'),
+      ...Array(3).fill('ArrowRight'),
+    ];
+    await pressesInOneTask([...toLastOfFirstRow, 'ArrowUp']);
+    await expect.poll(focusedId).toBe('s-3');
+    // Down reverses that move: back to the cell it was made from.
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(focusedId).toBe('e-3');
+  });
+
+  it('builds the rows in view before an arrow enters the grid, when they were still queued', async () => {
+    mount(<StripOverGrid />);
+    await expect.poll(focusedId).toBe('s-0');
+    await userEvent.keyboard('{ArrowDown}');
+    await fastPresses('ArrowDown', 10);
+    await expect.poll(focusedId).toBe('e-40');
+    await expect.poll(builtRows).not.toContain(0);
+    // As above, and Down again before the grid has built the first row: into that row.
+    await pressesInOneTask([
+      ...Array<'ArrowUp'>(10).fill('ArrowUp'),
+      ...Array<'ArrowRight'>(3).fill('ArrowRight'),
+      'ArrowUp',
+      'ArrowDown',
+    ]);
+    await expect.poll(focusedId).toBe('e-3');
   });
 
   it('skips a cell that cannot take the focus, and up from the first row leaves the grid', async () => {

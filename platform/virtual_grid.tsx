@@ -22,10 +22,13 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { currentFocusKey, FocusGroup, focusTile, isTileMounted } from './focus_engine';
+import type { StandIn } from './grid_entry';
 import {
   type GridDirection,
   type GridFocus,
@@ -154,14 +157,34 @@ export function VirtualGrid({
    */
   const drawTask = useRef<(() => void) | null>(null);
   const drawOffset = useRef(false);
+  const [draw] = useState(() => () => {
+    drawTask.current = null;
+    if (drawOffset.current) tellOffset.current?.(offsetRef.current, false);
+    drawOffset.current = false;
+    setFocus(drawnRef.current);
+  });
   const [drawSoon] = useState(() => (offsetToo: boolean) => {
     if (offsetToo) drawOffset.current = true;
     if (drawTask.current) return;
-    drawTask.current = nextTask(() => {
-      drawTask.current = null;
-      if (drawOffset.current) tellOffset.current?.(offsetRef.current, false);
-      drawOffset.current = false;
-      setFocus(drawnRef.current);
+    drawTask.current = nextTask(draw);
+  });
+  /** A render of the grid whatever else changed (see drawNow). */
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  /** True when every cell that can take the focus in the rows in view has its tile mounted. */
+  const inViewReady = useRef<() => boolean>(() => true);
+  /**
+   * An arrow from outside enters the grid while rows in view are still to be built or their
+   * tiles to be mounted (a slow TV, seconds behind the remote): that is done now, as the entry
+   * must see every cell in view. Without, it took the nearest cell already there, rows further on.
+   */
+  const [drawNow] = useState(() => () => {
+    if (inViewReady.current()) return;
+    drawTask.current?.();
+    drawOffset.current = true;
+    // A render in the key's own task: its effects (the tiles mounting) run before it returns.
+    flushSync(() => {
+      draw();
+      redraw();
     });
   });
   const [ownScrollDone] = useState(() => () => {
@@ -224,6 +247,7 @@ export function VirtualGrid({
     isMounted: (i: number) => isTileMounted(cellFocusKey(i)),
     cellFocusKey,
     rowGap,
+    columnGap,
     cellSize,
     inset,
     endZone,
@@ -322,6 +346,18 @@ export function VirtualGrid({
   }
   const scrolls = useRef(scrollGrid);
   scrolls.current = scrollGrid;
+  inViewReady.current = () => {
+    const g = latest.current;
+    const position = offsetRef.current;
+    const top = virtualizer.getVirtualItemForOffset(position)?.index ?? 0;
+    const bottom =
+      virtualizer.getVirtualItemForOffset(position + viewRef.current.height)?.index ?? top;
+    const end = Math.min(g.count, (bottom + 1) * g.columns);
+    for (let i = top * g.columns; i < end; i++) {
+      if (g.isFocusable(i) && !g.isMounted(i)) return false;
+    }
+    return true;
+  };
 
   /** Scrolls the least distance that shows the whole row. */
   const revealRow = useCallback((row: number) => {
@@ -364,6 +400,25 @@ export function VirtualGrid({
       return fromKey;
     },
     [store, revealRow, revealEnd],
+  );
+
+  // A move that leaves the grid while a target waits for its row starts from that target: its
+  // place, from the focused cell, by the grid's own geometry.
+  const standIn = useCallback(
+    (fromKey: string): StandIn | null => {
+      const { focused, pending } = store.get();
+      const g = latest.current;
+      if (!pending || focused === null || pending.index >= g.count) return null;
+      if (g.cellFocusKey(focused) !== fromKey) return null;
+      const cols = g.columns;
+      return {
+        focusKey: g.cellFocusKey(pending.index),
+        dx: ((pending.index % cols) - (focused % cols)) * (g.cellSize + g.columnGap),
+        dy:
+          (Math.floor(pending.index / cols) - Math.floor(focused / cols)) * (g.cellSize + g.rowGap),
+      };
+    },
+    [store],
   );
 
   // A pending target takes the focus once its tile has mounted (tiles mount before this runs).
@@ -521,6 +576,8 @@ export function VirtualGrid({
   return (
     <FocusGroup
       resolveNext={resolveNext}
+      standIn={standIn}
+      beforeEntry={drawNow}
       {...(focusKey !== undefined ? { focusKey } : {})}
       {...(className !== undefined ? { className } : {})}
       style={{ position: 'relative', ...style }}
