@@ -216,6 +216,20 @@ describe('loading a source', () => {
     expect(p.getState().status).toBe('error');
   });
 
+  it('does not count against a load the time the page itself was blocked', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine, 'media/a.m3u8', still, { loadTimeoutMs: 300 });
+    // The page busy with other work for longer than the whole limit.
+    const until = performance.now() + 1000;
+    while (performance.now() < until) {
+      // blocked
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    expect(p.getState().status).toBe('loading');
+    const state = await waitForState(p, (s) => s.status === 'error', 3000);
+    expect(state.errorReason).toBe('not ready after 300 ms');
+  });
+
   it('drops the outcome of a load that a newer one overtook', async () => {
     const engine = new FakeEngine();
     const p = make(engine, 'media/first.m3u8');

@@ -71,9 +71,30 @@ export interface LoaderOptions {
 
 class LoadTimeout extends Error {}
 
+/** How often a load's clock ticks at most, and at least how many times (see withTimeout). */
+const TIMEOUT_TICK_MS = 500;
+const TIMEOUT_TICKS = 10;
+
+/**
+ * Rejects once the load has had `ms` of the page's time. Each tick of its clock counts as its own
+ * interval however late it comes: a page seconds behind its own work (a slow TV after a burst of
+ * keys) holds the load up as much as the timer, and that time is not the load's. A single timer
+ * failed working channels there, 20 s after a storm of channel keys.
+ */
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LoadTimeout(`not ready after ${ms} ms`)), ms);
+    let left = ms;
+    const interval = Math.min(TIMEOUT_TICK_MS, Math.ceil(ms / TIMEOUT_TICKS));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = (): void => {
+      const step = Math.min(interval, left);
+      timer = setTimeout(() => {
+        left -= step;
+        if (left > 0) tick();
+        else reject(new LoadTimeout(`not ready after ${ms} ms`));
+      }, step);
+    };
+    tick();
     promise.then(
       (value) => {
         clearTimeout(timer);
