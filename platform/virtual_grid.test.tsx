@@ -238,7 +238,8 @@ describe('VirtualGrid', () => {
     await expect.poll(focusedId).toBe('p-0');
   });
 
-  it('leaves and enters the grid where the presses lead, when its rows are not built yet', async () => {
+  /** The strip over the grid, the focus on row 10 and the first row gone. */
+  async function focusFarDownUnderStrip(): Promise<void> {
     mount(<StripOverGrid />);
     await expect.poll(focusedId).toBe('s-0');
     await userEvent.keyboard('{ArrowDown}');
@@ -246,13 +247,18 @@ describe('VirtualGrid', () => {
     await fastPresses('ArrowDown', 10);
     await expect.poll(focusedId).toBe('e-40');
     await expect.poll(builtRows).not.toContain(0);
-    // Up to the first row and across to its last cell, then up out of the grid: the strip tile
-    // over that cell, not over the cell still focused when the keys came.
-    const toLastOfFirstRow = [
-      ...Array<'ArrowUp'>(10).fill('ArrowUp'),
-      ...Array(3).fill('ArrowRight'),
-    ];
-    await pressesInOneTask([...toLastOfFirstRow, 'ArrowUp']);
+  }
+  /** Up to the first row and across to its last cell, in one task: ahead of the rows' builds. */
+  const TO_END_OF_FIRST_ROW = [
+    ...Array<'ArrowUp'>(10).fill('ArrowUp'),
+    ...Array<'ArrowRight'>(3).fill('ArrowRight'),
+  ] as const;
+
+  it('leaves and enters the grid where the presses lead, when its rows are not built yet', async () => {
+    await focusFarDownUnderStrip();
+    // Then up out of the grid: the strip tile over that cell, not over the cell still focused
+    // when the keys came.
+    await pressesInOneTask([...TO_END_OF_FIRST_ROW, 'ArrowUp']);
     await expect.poll(focusedId).toBe('s-3');
     // Down reverses that move: back to the cell it was made from.
     await userEvent.keyboard('{ArrowDown}');
@@ -260,19 +266,9 @@ describe('VirtualGrid', () => {
   });
 
   it('builds the rows in view before an arrow enters the grid, when they were still queued', async () => {
-    mount(<StripOverGrid />);
-    await expect.poll(focusedId).toBe('s-0');
-    await userEvent.keyboard('{ArrowDown}');
-    await fastPresses('ArrowDown', 10);
-    await expect.poll(focusedId).toBe('e-40');
-    await expect.poll(builtRows).not.toContain(0);
-    // As above, and Down again before the grid has built the first row: into that row.
-    await pressesInOneTask([
-      ...Array<'ArrowUp'>(10).fill('ArrowUp'),
-      ...Array<'ArrowRight'>(3).fill('ArrowRight'),
-      'ArrowUp',
-      'ArrowDown',
-    ]);
+    await focusFarDownUnderStrip();
+    // Up out of the grid and Down again before the grid has built the first row: into that row.
+    await pressesInOneTask([...TO_END_OF_FIRST_ROW, 'ArrowUp', 'ArrowDown']);
     await expect.poll(focusedId).toBe('e-3');
   });
 
