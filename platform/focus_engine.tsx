@@ -45,10 +45,11 @@ const tiles = new Map<
   string,
   { readonly node: RefObject<HTMLElement | null>; readonly group: string; readonly tap: () => void }
 >();
-/** Groups that move by index (grids): an arrow from outside enters them by geometry. */
-const grids = new Set<string>();
-/** What each grid does for a move that leaves it or enters it (see FocusGroupProps). */
-const gridMoves = new Map<
+/**
+ * Groups that move by index (grids), an arrow from outside entering them by geometry, and what
+ * each does for a move that leaves it or enters it (see FocusGroupProps).
+ */
+const grids = new Map<
   string,
   { readonly standIn: (fromKey: string) => StandIn | null; readonly beforeEntry: () => void }
 >();
@@ -64,8 +65,7 @@ function moveByArrow(direction: ArrowKey, repeat: boolean): void {
   heldArrows.move(repeat, () => {
     const from = getCurrentFocusKey();
     const tile = tiles.get(from);
-    if (tile)
-      noteArrow(from, tile.group, direction, gridMoves.get(tile.group)?.standIn(from) ?? null);
+    if (tile) noteArrow(from, tile.group, direction, grids.get(tile.group)?.standIn(from) ?? null);
     void navigateByDirection(direction);
   });
 }
@@ -140,7 +140,7 @@ export function startFocusEngine(): void {
     tileScreen,
     topScreen: () => topScreenId,
     layout: lazyLayout,
-    beforeEntry: (grid) => gridMoves.get(grid)?.beforeEntry(),
+    beforeEntry: (grid) => grids.get(grid)?.beforeEntry(),
     engine: SpatialNavigation,
   };
   SpatialNavigation.getNextFocusKey = (target: string) =>
@@ -354,14 +354,12 @@ export function FocusGroup({
   const byIndex = !!resolveNext;
   useEffect(() => {
     if (!byIndex) return;
-    grids.add(key);
-    gridMoves.set(key, {
+    grids.set(key, {
       standIn: (fromKey) => latestMoves.current.standIn?.(fromKey) ?? null,
       beforeEntry: () => latestMoves.current.beforeEntry?.(),
     });
     return () => {
       grids.delete(key);
-      gridMoves.delete(key);
     };
   }, [byIndex, key]);
   return (

@@ -35,10 +35,10 @@ export interface EntryContext<N> {
     { readonly node: { readonly current: N | null }; readonly group: string }
   >;
   /** Groups that move by index: the grids. */
-  readonly grids: ReadonlySet<string>;
+  readonly grids: { has(group: string): boolean };
   /**
    * Called as an arrow enters the grid from outside, before its cells are ranked: the grid
-   * builds the rows it has queued (they are in view), so that no cell in view is missing.
+   * mounts the rows in view it has not mounted yet, so that no cell in view is missing.
    */
   readonly beforeEntry?: (grid: string) => void;
   /** The screen of each tile, and the screen on top. */
