@@ -316,6 +316,14 @@ export function VirtualGrid({
     [virtualizer],
   );
 
+  /** The first and last rows in view at a scroll position. */
+  function rowsInView(position: number): readonly [number, number] {
+    const top = virtualizer.getVirtualItemForOffset(position)?.index ?? 0;
+    const bottom =
+      virtualizer.getVirtualItemForOffset(position + viewRef.current.height)?.index ?? top;
+    return [top, bottom];
+  }
+
   /**
    * Scrolls to `offset`, and tells the end zone at once: the scroll event comes only with the
    * next frame, and when presses outrun the frames (a slow TV) it would see only the last of
@@ -336,9 +344,7 @@ export function VirtualGrid({
       ownScrollFrame.current = requestAnimationFrame(ownScrollDone);
     }
     // Rows this brings into view that are not built yet are built next (drawSoon).
-    const top = virtualizer.getVirtualItemForOffset(position)?.index ?? 0;
-    const bottom =
-      virtualizer.getVirtualItemForOffset(position + viewRef.current.height)?.index ?? top;
+    const [top, bottom] = rowsInView(position);
     let built = true;
     for (let r = top; built && r <= bottom; r++) built = builtRows.current.has(r);
     if (!built) drawSoon(true);
@@ -348,10 +354,7 @@ export function VirtualGrid({
   scrolls.current = scrollGrid;
   inViewReady.current = () => {
     const g = latest.current;
-    const position = offsetRef.current;
-    const top = virtualizer.getVirtualItemForOffset(position)?.index ?? 0;
-    const bottom =
-      virtualizer.getVirtualItemForOffset(position + viewRef.current.height)?.index ?? top;
+    const [top, bottom] = rowsInView(offsetRef.current);
     const end = Math.min(g.count, (bottom + 1) * g.columns);
     for (let i = top * g.columns; i < end; i++) {
       if (g.isFocusable(i) && !g.isMounted(i)) return false;
