@@ -79,9 +79,10 @@ const TIMEOUT_TICKS = 10;
  * Rejects once the load has had `ms` of the page's time. Each tick of its clock counts as its own
  * interval however late it comes: a page seconds behind its own work (a slow TV after a burst of
  * keys) holds the load up as much as the timer, and that time is not the load's. A single timer
- * failed working channels there, 20 s after a storm of channel keys.
+ * failed working channels there, 20 s after a storm of channel keys. The clock stops at its next
+ * tick once the load is no longer `wanted` (overtaken or released), rejecting.
  */
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+function withTimeout<T>(promise: Promise<T>, ms: number, wanted: () => boolean): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let left = ms;
     const interval = Math.min(TIMEOUT_TICK_MS, Math.ceil(ms / TIMEOUT_TICKS));
@@ -90,7 +91,8 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
       const step = Math.min(interval, left);
       timer = setTimeout(() => {
         left -= step;
-        if (left > 0) tick();
+        if (!wanted()) reject(new Error('the load was overtaken'));
+        else if (left > 0) tick();
         else reject(new LoadTimeout(`not ready after ${ms} ms`));
       }, step);
     };
@@ -156,6 +158,7 @@ export class SourceLoader {
           if (current()) onStarted?.();
         }),
         this.options.timeoutMs,
+        current,
       );
       if (outcome === 'interrupted' || !current()) return { type: 'dropped' };
     } catch (error) {
