@@ -152,9 +152,12 @@ test.describe('posters on an origin without a service worker', () => {
         el.scrollTop = 0;
       });
       await expect(page.locator('.home-picks [data-cell-index="0"] img')).toHaveCount(1);
+      // The row's cells take their pictures from the store one by one: wait for all four.
+      await expect
+        .poll(() => firstRowSources(page))
+        .toEqual(Array(4).fill(expect.stringMatching(/^blob:/)));
       await postersSettled(page);
       expect(posterRequests(demo)).toBe(before);
-      expect(await firstRowSources(page)).toEqual(Array(4).fill(expect.stringMatching(/^blob:/)));
     } finally {
       await browser.close();
     }
