@@ -152,7 +152,7 @@ test.describe('posters on an origin without a service worker', () => {
         el.scrollTop = 0;
       });
       await expect(page.locator('.home-picks [data-cell-index="0"] img')).toHaveCount(1);
-      // The row's cells take their pictures from the store one by one: wait for all four.
+      // The pictures come back from the store asynchronously: wait for all four.
       await expect
         .poll(() => firstRowSources(page))
         .toEqual(Array(4).fill(expect.stringMatching(/^blob:/)));
