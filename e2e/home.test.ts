@@ -103,6 +103,10 @@ test('start-up switches the wake lock on and shows the app bar, the strip and th
   // The picks: one cell per element, four to a row, in list order, each a poster card.
   const grid = page.locator(PICKS_GRID);
   await expect(grid).toHaveAttribute('data-cell-count', String(PICKS.length));
+  // The rows below the first are built in a later task.
+  await expect
+    .poll(() => page.locator('.home-picks [data-cell-index]').count())
+    .toBeGreaterThanOrEqual(8);
   const cells = await page.locator('.home-picks [data-cell-index]').evaluateAll((els) =>
     els.map((el) => {
       const box = el.getBoundingClientRect();

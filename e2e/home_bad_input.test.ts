@@ -138,6 +138,8 @@ test('entries that cannot be shown fail alone: an error view, no focus; the othe
     f,
   ];
   await openHome(page, demo, remote, picks);
+  // The rows below the first are built in a later task: read once both are in the page.
+  await expect(page.locator('.home-picks [data-cell-index]')).toHaveCount(picks.length);
   const cells = await page.locator('.home-picks [data-cell-index]').evaluateAll((els) =>
     els.map((el) => ({
       error: el.querySelector('[data-cell-error]') !== null,
