@@ -349,8 +349,9 @@ function keySpan(events) {
 const wanted = process.argv.slice(2);
 const all = ['home-right', 'home-down', 'category-down', 'cold-start'];
 // Also: 'bare-category-down', the same press on the bare copy of the category (key_paint.mjs),
-// 'home-down-held', 'category-down-held': Down held for ten repeats; 'category-storm': the key
-// storm benchmark's category storm (alone: its catalogue answer replaces the others');
+// 'home-down-held', 'category-down-held': Down held for ten repeats; 'home-storm' and
+// 'category-storm': the key storm benchmark's storms (alone: their catalogue answer replaces the
+// others');
 // 'select' and 'select-hls', Select on a home poster to the movie's first frame playing;
 // 'livetv-switch', Down from channel 1 to 2 in full screen, to the new channel's first frame;
 // 'bare-livetv-switch', the bare engine's switch between the same channels (livetv_common.mjs).
@@ -363,7 +364,7 @@ if (!existsSync(`${appDir}/index.html`) || !process.env.BENCH_SKIP_BUILD) {
 const browser = await launchBrowser();
 const demo = await startDemoServer({ appDir, quiet: true });
 // One answer for the picks and the category (a second override of the same address replaces it).
-if (which.includes('category-storm')) serveStormCatalogue(demo);
+if (which.some((w) => w.endsWith('-storm'))) serveStormCatalogue(demo);
 else serveCatalogue(demo, { picks: PICKS, categories: { [BENCH_TAG]: benchTitles(2000) } });
 const ctxLike = /** @type {any} */ ({ demo, appOrigin: demo.origin });
 
@@ -394,7 +395,7 @@ const HELD_REPEATS = 10;
 for (const name of which) {
   const opened = await openPage(browser);
   const { context, page, cdp, setThrottle } = opened;
-  if (name.startsWith('home-')) {
+  if (name.startsWith('home-') && name !== 'home-storm') {
     await page.goto(`${demo.origin}/`);
     await focusFirstPick(page);
     await page.waitForTimeout(1500);
@@ -416,13 +417,13 @@ for (const name of which) {
     await app.context.close();
     await page.goto(url);
     await traceSecondPress(name, opened, 'ArrowDown');
-  } else if (name === 'category-storm') {
-    // The category storm of the key_storm benchmark: the tasks over 30 ms, and what ran in them.
+  } else if (name === 'home-storm' || name === 'category-storm') {
+    // A storm of the key_storm benchmark: the tasks over 30 ms, and what ran in them.
     await openStormHome(page, demo.origin);
-    await openStormCategory(page);
+    if (name === 'category-storm') await openStormCategory(page);
     await setThrottle(RATE);
     const { events, profile } = await record(page, cdp, name, () =>
-      sendStorm(cdp, STORMS.category),
+      sendStorm(cdp, name === 'home-storm' ? STORMS.home : STORMS.category),
     );
     const { tid } = rendererMain(events);
     const keys = events.filter(
