@@ -37,7 +37,10 @@ import {
 } from './livetv_common.mjs';
 import { STREAMS, streamPicks } from './player_common.mjs';
 
-const appDir = fileURLToPath(new URL('../dist-trace', import.meta.url));
+// BENCH_TRACE_DIR names another build to trace (say an earlier commit's, built with
+// `--minify false`), used as it is.
+const givenDir = process.env.BENCH_TRACE_DIR;
+const appDir = givenDir ?? fileURLToPath(new URL('../dist-trace', import.meta.url));
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 const RATE = Number(process.env.BENCH_TRACE_RATE ?? 4);
 const PICKS = makeTitles('Hindi_webseries', 1000);
@@ -357,7 +360,12 @@ const all = ['home-right', 'home-down', 'category-down', 'cold-start'];
 // 'bare-livetv-switch', the bare engine's switch between the same channels (livetv_common.mjs).
 const which = wanted.length ? wanted : all;
 
-if (!existsSync(`${appDir}/index.html`) || !process.env.BENCH_SKIP_BUILD) {
+if (givenDir) {
+  if (!existsSync(`${appDir}/index.html`)) {
+    console.error(`BENCH_TRACE_DIR: no build in ${appDir}`);
+    process.exit(1);
+  }
+} else if (!existsSync(`${appDir}/index.html`) || !process.env.BENCH_SKIP_BUILD) {
   console.log('Building the app, not minified, into dist-trace…');
   if (!buildApp('dist-trace', ['--minify', 'false'])) process.exit(1);
 }
