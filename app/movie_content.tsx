@@ -137,6 +137,11 @@ export function Movies({ tag }: MoviesProps): ReactNode {
         <div
           className="movies-body"
           style={{
+            // Chromium 69 drops a max-height in % on a box in the flow of a flex item: placed,
+            // the body resolves it against the area under the app bar.
+            position: 'absolute',
+            top: 0,
+            left: 0,
             boxSizing: 'border-box',
             width: wdMethod(metrics),
             maxWidth: '100%',
@@ -144,6 +149,11 @@ export function Movies({ tag }: MoviesProps): ReactNode {
             maxHeight: '100%',
             padding: 25,
             overflow: 'hidden',
+            // The grid fills the body as a flex item: a height of 100% would resolve against the
+            // height above, before max-height, on Chromium 69. Either way the grid ran 56 px past
+            // the bottom of the screen there, and a focused row at the bottom was cut off.
+            display: 'flex',
+            flexDirection: 'column',
             // The background picture multiplied with bgColor, as on the home screen.
             backgroundImage: `url(${bgImage})`,
             backgroundSize: 'cover',
@@ -176,7 +186,7 @@ export function Movies({ tag }: MoviesProps): ReactNode {
                 endZone={endZone}
                 moreToCome={lists.shownCount < lists.records.length}
                 inset={FOCUS_ROOM}
-                style={{ width: '100%', height: '100%' }}
+                style={{ width: '100%', flex: '1 1 auto', minHeight: 0 }}
               />
               {/* Nothing to focus and nothing to see: say so, rather than show a dark screen. */}
               {load.state === 'ready' && lists.records.length === 0 && (

@@ -111,6 +111,12 @@ for (const engine of ENGINES) {
       const prefix = String(
         await page.waitFor(`(${FOCUSED} || '').replace(/0$/, '')`, 'the focus on the first title'),
       );
+      // The grid ends inside the screen, at the body's padding (25 px) above its bottom: where
+      // it ran past, a focused row at the bottom was cut off.
+      const ends = await page.evaluate(
+        `JSON.stringify({ body: document.querySelector('[data-screen="category"] .movies-body').getBoundingClientRect().bottom, grid: document.querySelector('[data-screen="category"] .movies-grid').getBoundingClientRect().bottom })`,
+      );
+      expect(JSON.parse(ends)).toEqual({ body: 540, grid: 515 });
 
       // The first title is H.264 MP4; engines without H.264 play the WebM one instead.
       const h264 = Boolean(
