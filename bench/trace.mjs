@@ -121,6 +121,43 @@ function phases(events, tid, from, to) {
 }
 
 /**
+ * The rendering work done on the main thread within [from, to], counted rather than timed: the
+ * counts do not depend on how fast the machine ran the page, so two builds' traces of the same
+ * press compare even when their milliseconds are noise.
+ * @param {any[]} events
+ * @param {number} tid
+ * @param {number} from
+ * @param {number} to
+ */
+function workCounts(events, tid, from, to) {
+  const within = events.filter(
+    (e) => e.tid === tid && e.ph === 'X' && e.ts / 1000 >= from && e.ts / 1000 <= to,
+  );
+  let restyled = 0;
+  let styleUpdates = 0;
+  let laidOut = 0;
+  let layouts = 0;
+  let tree = 0;
+  let paints = 0;
+  for (const e of within) {
+    if (e.name === 'UpdateLayoutTree') {
+      styleUpdates++;
+      restyled += e.args?.elementCount ?? 0;
+    } else if (e.name === 'Layout') {
+      layouts++;
+      laidOut += e.args?.beginData?.dirtyObjects ?? 0;
+      tree = Math.max(tree, e.args?.beginData?.totalObjects ?? 0);
+    } else if (e.name === 'Paint') {
+      paints++;
+    }
+  }
+  return (
+    `${restyled} elements restyled in ${styleUpdates} style updates, ${laidOut} layout objects ` +
+    `laid out in ${layouts} layouts (tree of up to ${tree}), ${paints} paints`
+  );
+}
+
+/**
  * Self and total time per function of a CPU profile, within [from, to] (ms, profile clock).
  * @param {any} profile
  * @param {number} from
@@ -274,6 +311,7 @@ function print(name, events, profile, from, to, what, minTaskMs = 1) {
   console.log('  main thread by phase (ms):');
   for (const [p, ms] of phases(events, tid, from, to))
     console.log(`    ${p.padEnd(20)} ${ms.toFixed(1)}`);
+  console.log(`  work counted: ${workCounts(events, tid, from, to)}`);
   const f = functions(profile, from, to);
   console.log('  most self time (ms):');
   for (const [l, ms] of [...f.special, ...f.self])
