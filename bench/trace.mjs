@@ -441,7 +441,22 @@ const HELD_REPEATS = 10;
 for (const name of which) {
   const opened = await openPage(browser);
   const { context, page, cdp, setThrottle } = opened;
-  if (name.startsWith('home-') && name !== 'home-storm') {
+  if (name === 'home-storm' || name === 'category-storm') {
+    // A storm of the key_storm benchmark: the tasks over 30 ms, and what ran in them.
+    await openStormHome(page, demo.origin);
+    if (name === 'category-storm') await openStormCategory(page);
+    await setThrottle(RATE);
+    const { events, profile } = await record(page, cdp, name, () =>
+      sendStorm(cdp, name === 'home-storm' ? STORMS.home : STORMS.category),
+    );
+    const { tid } = rendererMain(events);
+    const keys = events.filter(
+      (e) => e.tid === tid && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
+    );
+    const from = keys[0].ts / 1000;
+    const to = (keys[keys.length - 1].ts + keys[keys.length - 1].dur) / 1000 + 500;
+    print(name, events, profile, from, to, `${keys.length} key-downs at 20 a second`, 30);
+  } else if (name.startsWith('home-')) {
     await page.goto(`${demo.origin}/`);
     await focusFirstPick(page);
     await page.waitForTimeout(1500);
@@ -463,21 +478,6 @@ for (const name of which) {
     await app.context.close();
     await page.goto(url);
     await traceSecondPress(name, opened, 'ArrowDown');
-  } else if (name === 'home-storm' || name === 'category-storm') {
-    // A storm of the key_storm benchmark: the tasks over 30 ms, and what ran in them.
-    await openStormHome(page, demo.origin);
-    if (name === 'category-storm') await openStormCategory(page);
-    await setThrottle(RATE);
-    const { events, profile } = await record(page, cdp, name, () =>
-      sendStorm(cdp, name === 'home-storm' ? STORMS.home : STORMS.category),
-    );
-    const { tid } = rendererMain(events);
-    const keys = events.filter(
-      (e) => e.tid === tid && e.name === 'EventDispatch' && e.args?.data?.type === 'keydown',
-    );
-    const from = keys[0].ts / 1000;
-    const to = (keys[keys.length - 1].ts + keys[keys.length - 1].dur) / 1000 + 500;
-    print(name, events, profile, from, to, `${keys.length} key-downs at 20 a second`, 30);
   } else if (name === 'cold-start') {
     // The benchmark's own picks, so that the trace shows the start it measures.
     serveCatalogue(demo, {
