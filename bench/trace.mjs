@@ -52,6 +52,8 @@ const CATEGORIES = [
   'blink.user_timing',
   'loading',
   'v8.execute',
+  // More, for one look (say disabled-by-default-devtools.timeline.invalidationTracking).
+  ...(process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
 ].join(',');
 
 /** Timeline event names grouped into phases, as the Performance panel does. */

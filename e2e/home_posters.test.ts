@@ -120,19 +120,21 @@ test('the placeholder spins in the theme background colour; the poster fades in 
   const spinner = page.locator('.home-picks [data-cell-index="0"] .spinner');
   await expect(spinner).toBeVisible();
   const look = await spinner.evaluate((svg) => ({
-    size: [svg.getBoundingClientRect().width, svg.getBoundingClientRect().height].map((v) =>
-      Math.round(v / 0.95),
-    ),
+    // The laid-out box: the drawn one turns with the wheel (and the cell's scale).
+    size: [svg.clientWidth, svg.clientHeight],
     fill: getComputedStyle(svg.querySelector('g') as Element).fill,
     ticks: svg.querySelectorAll('rect').length,
-    turning: getComputedStyle(svg.querySelector('g') as Element).animationName,
+    // The box or the group of ticks turns, as the engine allows (spinner.css).
+    turning: [svg, svg.querySelector('g') as Element]
+      .map((el) => getComputedStyle(el).animationName)
+      .filter((name) => name !== 'none'),
   }));
-  // Radius 15; the cell is drawn at 0.95 while not focused.
+  // Radius 15.
   expect(look).toEqual({
     size: [30, 30],
     fill: 'rgb(255, 251, 254)',
     ticks: 8,
-    turning: 'spinner-turn',
+    turning: ['spinner-turn'],
   });
 
   await postersSettled(page);
