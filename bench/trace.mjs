@@ -141,7 +141,11 @@ function workCounts(events, tid, from, to) {
   let layouts = 0;
   let tree = 0;
   let paints = 0;
+  // Thread time, not wall time: what the main thread itself ran, leaving out the time the machine
+  // (or the CPU slow-down) kept it waiting.
+  let cpu = 0;
   for (const e of within) {
+    if (e.name === 'RunTask') cpu += (e.tdur ?? 0) / 1000;
     if (e.name === 'UpdateLayoutTree') {
       styleUpdates++;
       restyled += e.args?.elementCount ?? 0;
@@ -155,7 +159,8 @@ function workCounts(events, tid, from, to) {
   }
   return (
     `${restyled} elements restyled in ${styleUpdates} style updates, ${laidOut} layout objects ` +
-    `laid out in ${layouts} layouts (tree of up to ${tree}), ${paints} paints`
+    `laid out in ${layouts} layouts (tree of up to ${tree}), ${paints} paints; ` +
+    `${cpu.toFixed(0)} ms of the main thread's own time`
   );
 }
 
