@@ -12,7 +12,7 @@ import { Icon } from '../platform/icon';
 import { errorIcon } from '../platform/icons/error';
 import { type Load, loadAhead } from '../platform/load_ahead';
 import { type Fetched, useFetch } from '../platform/use_fetch';
-import { type GridSize, VirtualGrid } from '../platform/virtual_grid';
+import { VirtualGrid } from '../platform/virtual_grid';
 import { ZoomIn } from '../platform/zoom_in';
 import { fetchList, picksAddress } from './catalogue';
 import { type CategoryEntry, categoryTable, LIVE_TV_TAG } from './category_table';
@@ -27,7 +27,6 @@ import {
   secoundaryColor,
   txtColor,
   useScreenMetrics,
-  wdMethod,
 } from './const';
 import { FocusBase, ignoreFocus } from './focus';
 import { Notice } from './notice';
@@ -37,9 +36,6 @@ const categoryKey = (i: number): string => `home-category-${i}`;
 const pickKey = (i: number): string => `home-pick-${i}`;
 export const RETRY_KEY = 'home-retry';
 const PICKS_FAILED = { className: 'picks-failed' };
-/** home.css: the body's padding and the app bar's height. */
-const BODY_PADDING = 25;
-const APP_BAR_HEIGHT = 56;
 
 type Picks = Fetched<unknown[]>;
 
@@ -142,14 +138,6 @@ export function MyHomePage(): ReactNode {
     fetched.state === 'loading' && atHand !== null ? { state: 'ready', value: atHand } : fetched;
   const [firstRowShown, setFirstRowShown] = useState(false);
   const picksBox = useFirstRowShown(picks, setFirstRowShown);
-  const stripHeight = hgMethod(screen) * 0.22;
-  // The grids' boxes as home.css lays them out (the body's width; the picks take the height left
-  // under the strip), so that the first render builds their cells.
-  const bodyWidth = wdMethod(screen) - 2 * BODY_PADDING;
-  const picksSize = {
-    width: bodyWidth,
-    height: hgMethod(screen) - APP_BAR_HEIGHT - 2 * BODY_PADDING - stripHeight,
-  };
 
   return (
     <div className="home" style={{ background: cssColor(bgColor()) }}>
@@ -158,9 +146,8 @@ export function MyHomePage(): ReactNode {
         className="home-body"
         style={{ backgroundColor: cssColor(bgColor()), backgroundImage: `url("${bgUrl}")` }}
       >
-        <div className="home-strip" style={{ height: stripHeight }}>
+        <div className="home-strip" style={{ height: hgMethod(screen) * 0.22 }}>
           <VirtualGrid
-            expectedSize={{ width: bodyWidth, height: stripHeight }}
             count={categoryTable.length}
             columns={8}
             columnGap={10}
@@ -173,12 +160,7 @@ export function MyHomePage(): ReactNode {
           />
         </div>
         <div className="home-picks" ref={picksBox}>
-          <PicksArea
-            picks={picks}
-            onRetry={retry}
-            firstRowShown={firstRowShown}
-            expectedSize={picksSize}
-          />
+          <PicksArea picks={picks} onRetry={retry} firstRowShown={firstRowShown} />
         </div>
       </main>
     </div>
@@ -297,12 +279,10 @@ function PicksArea({
   picks,
   onRetry,
   firstRowShown,
-  expectedSize,
 }: {
   readonly picks: Picks;
   readonly onRetry: () => void;
   readonly firstRowShown: boolean;
-  readonly expectedSize: GridSize;
 }): ReactNode {
   if (picks.state === 'loading') return null;
   if (picks.state === 'failed') {
@@ -317,7 +297,7 @@ function PicksArea({
       />
     );
   }
-  return <PicksGrid list={picks.value} buildAhead={firstRowShown} expectedSize={expectedSize} />;
+  return <PicksGrid list={picks.value} buildAhead={firstRowShown} />;
 }
 
 /** Rows built beyond the view once the first row is shown; one before, so the start builds less. */
@@ -334,11 +314,9 @@ const CELLS_AT_START = PICK_COLUMNS;
 function PicksGrid({
   list,
   buildAhead,
-  expectedSize,
 }: {
   readonly list: readonly unknown[];
   readonly buildAhead: boolean;
-  readonly expectedSize: GridSize;
 }): ReactNode {
   const isFocusable = useCallback((i: number) => !('error' in posterFieldsOf(list[i])), [list]);
   const identity = useCallback((i: number) => list[i], [list]);
@@ -359,7 +337,6 @@ function PicksGrid({
       renderCell={render}
       inset={FOCUS_ROOM}
       overscan={buildAhead ? PICK_OVERSCAN : PICK_OVERSCAN_AT_START}
-      expectedSize={expectedSize}
       className="home-grid"
     />
   );

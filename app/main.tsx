@@ -10,7 +10,6 @@ import '../platform/fonts.css';
 import '../platform/navigator.css';
 import './app.css';
 import { type ReactNode, StrictMode, useEffect } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { keepAnimationEventsFromReact } from '../platform/animation_events';
 import { withBuiltins } from '../platform/builtins';
@@ -88,16 +87,11 @@ export function main(): void {
   };
   // A short wait for the picks, so that the first render has them (see picksOrTimeout).
   void picksOrTimeout(PICKS_WAIT_MS).then(() => {
-    const root = createRoot(container);
-    // In one task, effects included: the first tile takes the focus (an effect) before the first
-    // frame, which shows the screen with its focus rather than a frame without it.
-    flushSync(() => {
-      root.render(
-        <StrictMode>
-          <MyApp />
-        </StrictMode>,
-      );
-    });
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
     preloadScreensWhenIdle();
   });
 }

@@ -1,12 +1,11 @@
-import { type ReactNode, StrictMode, useLayoutEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { type ReactNode, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { EndZoneWatcher } from './end_zone';
 import { FocusGroup, FocusScreen, useFocusTile } from './focus_engine';
 import { ScreenContext } from './screen_context';
-import { type GridSize, VirtualGrid } from './virtual_grid';
+import { VirtualGrid } from './virtual_grid';
 
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
@@ -66,17 +65,14 @@ function Grid({
   count,
   blocked = () => false,
   onCellRender,
-  expectedSize,
 }: {
   prefix: string;
   count: number;
   blocked?: (i: number) => boolean;
   onCellRender?: (i: number) => void;
-  expectedSize?: GridSize;
 }) {
   return (
     <VirtualGrid
-      {...(expectedSize ? { expectedSize } : {})}
       count={count}
       columns={4}
       columnGap={20}
@@ -489,50 +485,6 @@ describe('VirtualGrid end zone after cells are appended', () => {
     await scrollTo(1890);
     expect(entries).toBe(2);
   });
-});
-
-/** Tells the cells in the page when the commit that mounts it is laid out (the first time only). */
-function CellsAtFirstCommit({ seen }: { seen: (cells: number) => void }) {
-  const [once] = useState(() => ({ told: false }));
-  useLayoutEffect(() => {
-    if (once.told) return;
-    once.told = true;
-    seen(document.querySelectorAll('[data-cell-index]').length);
-  }, [once, seen]);
-  return null;
-}
-
-describe('VirtualGrid with the size it expects', () => {
-  // The grid's box in the 960 x 540 host is 910 x 455: cells of 212.5, four rows in view.
-  it.each([
-    ['no size', undefined, false],
-    ['the size it is laid out at', { width: 910, height: 455 }, true],
-    ['a wrong size', { width: 500, height: 100 }, true],
-  ] as const)(
-    'given %s: cells at its first commit %s, then the cells the layout gives',
-    async (_, expectedSize, cellsAtFirst) => {
-      let first = -1;
-      host = document.createElement('div');
-      host.style.cssText = 'position:fixed;inset:0;width:960px;height:540px;';
-      document.body.appendChild(host);
-      const mounted = createRoot(host);
-      root = mounted;
-      flushSync(() => {
-        mounted.render(
-          <ScreenContext.Provider value={{ id: screenSeq++, isTop: true, leaving: false }}>
-            <Grid prefix="x" count={40} {...(expectedSize ? { expectedSize } : {})} />
-            <CellsAtFirstCommit seen={(n) => (first = n)} />
-          </ScreenContext.Provider>,
-        );
-      });
-      expect(first > 0).toBe(cellsAtFirst);
-      const cellWidths = () =>
-        [...document.querySelectorAll<HTMLElement>('[data-cell-index]')].map((c) => c.offsetWidth);
-      await expect.poll(() => new Set(cellWidths())).toEqual(new Set([213]));
-      // Rows 0 to 3 are in view at the top; the overscan adds rows below them.
-      expect(builtRows().slice(0, 4)).toEqual([0, 1, 2, 3]);
-    },
-  );
 });
 
 /** A grid of 48 cells that appends 48 more each time the viewer reaches the end zone. */

@@ -41,12 +41,6 @@ import {
 import { nextTask } from './next_task';
 import './virtual_grid.css';
 
-/** A box's size in CSS px. */
-export interface GridSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 /** Something that follows the grid's scroll position (an end-zone watcher). */
 export interface ScrollWatcher {
   scrolled(position: number, end: number): unknown;
@@ -93,13 +87,6 @@ export interface VirtualGridProps {
   readonly inset?: number;
   /** Rows built beyond the visible ones, on each side (at least 1). */
   readonly overscan?: number;
-  /**
-   * The grid's size (CSS px) as its owner expects it to be laid out. The first render then builds
-   * the cells in view at once, instead of a render with none and a second one once the size has
-   * been measured (on a TV's CPU the second render and commit cost as much as the first). The
-   * size measured after the first layout is the one kept: a wrong guess costs that second render.
-   */
-  readonly expectedSize?: GridSize;
   /** Focus key of the grid itself (the group the tiles belong to). */
   readonly focusKey?: string;
   readonly style?: CSSProperties;
@@ -149,18 +136,13 @@ export function VirtualGrid({
   inset = 0,
   overscan = 2,
   focusKey,
-  expectedSize,
   style,
   className,
 }: VirtualGridProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(expectedSize?.width ?? 0);
+  const [width, setWidth] = useState(0);
   /** The scrolling area's size as its last resize left it, and who is told of it. */
-  const viewRef = useRef<Rect>(
-    expectedSize
-      ? { width: expectedSize.width + 2 * inset, height: expectedSize.height + 2 * inset }
-      : { width: 0, height: 0 },
-  );
+  const viewRef = useRef<Rect>({ width: 0, height: 0 });
   const tellRect = useRef<((rect: Rect) => void) | null>(null);
   /** The scroll position, as the grid last set or read it, and who is told of it. */
   const offsetRef = useRef(0);
@@ -299,8 +281,6 @@ export function VirtualGrid({
     paddingStart: inset,
     paddingEnd: inset,
     overscan: Math.max(1, overscan),
-    // The expected size, if any: the first render has the rows in view.
-    initialRect: viewRef.current,
     // Rows coming into the overscan are built after the frame that scrolled, not inside it. Not
     // as a transition: under a held key each press restarted the build, and the new focus waited
     // for the key to be let go (held Down at the TV's CPU tier about twice as slow).
@@ -325,12 +305,8 @@ export function VirtualGrid({
     },
   });
 
-  // Rows have no measured size of their own: a new cell size re-lays them all out (not the size
-  // of the first render, which the rows were laid out with).
-  const laidOutSize = useRef(cellSize);
+  // Rows have no measured size of their own: a new cell size re-lays them all out.
   useLayoutEffect(() => {
-    if (cellSize === laidOutSize.current) return;
-    laidOutSize.current = cellSize;
     if (cellSize > 0) virtualizer.measure();
   }, [virtualizer, cellSize]);
 
