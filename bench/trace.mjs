@@ -142,7 +142,8 @@ function workCounts(events, tid, from, to) {
   let tree = 0;
   let paints = 0;
   // Thread time, not wall time: what the main thread itself ran, leaving out the time the machine
-  // (or the CPU slow-down) kept it waiting.
+  // kept it waiting. The CPU slow-down is spent on that thread, so under one this comes to about
+  // the wall time; at BENCH_TRACE_RATE=1 it is the page's own work.
   let cpu = 0;
   for (const e of within) {
     if (e.name === 'RunTask') cpu += (e.tdur ?? 0) / 1000;
