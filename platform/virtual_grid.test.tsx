@@ -5,6 +5,7 @@ import { userEvent } from 'vitest/browser';
 import { EndZoneWatcher } from './end_zone';
 import { FocusGroup, FocusScreen, useFocusTile } from './focus_engine';
 import { ScreenContext } from './screen_context';
+import { Spinner } from './spinner';
 import { VirtualGrid } from './virtual_grid';
 
 let root: Root | null = null;
@@ -40,10 +41,12 @@ function Tile({
   focusKey,
   label,
   onRender,
+  children,
 }: {
   focusKey: string;
   label: string;
   onRender?: () => void;
+  children?: ReactNode;
 }) {
   onRender?.();
   const { ref, focused } = useFocusTile({ focusKey });
@@ -56,6 +59,7 @@ function Tile({
       style={{ width: '100%', height: '100%', background: focused ? '#e43f5a' : '#16213e' }}
     >
       {label}
+      {children}
     </div>
   );
 }
@@ -193,6 +197,54 @@ async function pressesInOneTask(keys: readonly (keyof typeof KEY_CODES)[]): Prom
 }
 
 describe('VirtualGrid', () => {
+  it('marks the rows out of view, and their wheels hold still while those in view turn', async () => {
+    mount(
+      <VirtualGrid
+        count={400}
+        columns={4}
+        columnGap={20}
+        rowGap={10}
+        cellFocusKey={(i) => `w-${i}`}
+        isFocusable={() => true}
+        cellIdentity={(i) => i}
+        renderCell={(i) => (
+          <Tile focusKey={`w-${i}`} label={String(i)}>
+            <Spinner color="#ffffff" />
+          </Tile>
+        )}
+        style={{ position: 'absolute', top: 60, left: 25, right: 25, bottom: 25 }}
+      />,
+    );
+    await expect.poll(focusedId).toBe('w-0');
+    // Each row with its mark, and whether its wheels turn.
+    const rows = () =>
+      [...document.querySelectorAll('[data-row-index]')].map((row) => {
+        const turning = [...row.querySelectorAll('.spinner, .spinner-wheel')]
+          .map((el) => getComputedStyle(el))
+          .filter((style) => style.animationName !== 'none')
+          .map((style) => style.animationPlayState);
+        return [
+          Number(row.getAttribute('data-row-index')),
+          row.getAttribute('data-in-view'),
+          [...new Set(turning)].join(),
+        ];
+      });
+    // A box 455 high, rows 212.5 and 10 apart: rows 0 to 2 in view, two built ahead.
+    await expect.poll(rows).toEqual([
+      [0, 'true', 'running'],
+      [1, 'true', 'running'],
+      [2, 'true', 'running'],
+      [3, 'false', 'paused'],
+      [4, 'false', 'paused'],
+    ]);
+    // Down to row 5: the view shows rows 3 to 5, the rows above it are left behind.
+    for (let n = 0; n < 5; n++) await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(focusedId).toBe('w-20');
+    await expect
+      .poll(() => rows().map(([index, mark]) => `${index}:${mark}`))
+      .toEqual(['1:false', '2:false', '3:true', '4:true', '5:true', '6:false', '7:false']);
+  });
+
   it('keeps the DOM small over 10 000 cells and reaches row 100 with 100 presses of Down', async () => {
     mount(<Grid prefix="a" count={10_000} />);
     await expect.poll(focusedId).toBe('a-0');

@@ -41,6 +41,20 @@ import {
 import { nextTask } from './next_task';
 import './virtual_grid.css';
 
+/**
+ * Marks each built row `data-in-view` true or false, by the rows in view (`top` to `bottom`): a
+ * row built ahead, or left behind, is out of view, and what turns in it need not (spinner.css
+ * holds its wheels still). Only the rows whose mark changes are written.
+ */
+function markRowsInView(scroller: HTMLElement, top: number, bottom: number): void {
+  const rows = scroller.firstElementChild?.children ?? [];
+  for (const row of rows) {
+    const index = Number(row.getAttribute('data-row-index'));
+    const inView = index >= top && index <= bottom ? 'true' : 'false';
+    if (row.getAttribute('data-in-view') !== inView) row.setAttribute('data-in-view', inView);
+  }
+}
+
 /** Something that follows the grid's scroll position (an end-zone watcher). */
 export interface ScrollWatcher {
   scrolled(position: number, end: number): unknown;
@@ -345,6 +359,7 @@ export function VirtualGrid({
     }
     // Rows this brings into view that are not built yet are built next (drawSoon).
     const [top, bottom] = rowsInView(position);
+    markRowsInView(el, top, bottom);
     let built = true;
     for (let r = top; built && r <= bottom; r++) built = builtRows.current.has(r);
     if (!built) drawSoon(true);
@@ -352,6 +367,11 @@ export function VirtualGrid({
   }
   const scrolls = useRef(scrollGrid);
   scrolls.current = scrollGrid;
+  const markRows = useRef(() => {});
+  markRows.current = () => {
+    const el = scrollRef.current;
+    if (el) markRowsInView(el, ...rowsInView(offsetRef.current));
+  };
   inViewReady.current = () => {
     const g = latest.current;
     const [top, bottom] = rowsInView(offsetRef.current);
@@ -496,6 +516,7 @@ export function VirtualGrid({
       }
       const position = el.scrollTop;
       offsetRef.current = position;
+      markRows.current();
       tellOffset.current?.(position, true);
       watcher?.scrolled(position, scrollEnd());
     };
@@ -538,6 +559,7 @@ export function VirtualGrid({
   const rows = [...rowSet].filter((r) => r >= 0 && r < rowCount).sort((a, b) => a - b);
   useLayoutEffect(() => {
     builtRows.current = rowSet;
+    markRows.current();
   });
   const rowElements = rows.map((rowIndex) => {
     const first = rowIndex * columnCount;
