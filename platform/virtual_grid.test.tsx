@@ -197,7 +197,7 @@ async function pressesInOneTask(keys: readonly (keyof typeof KEY_CODES)[]): Prom
 }
 
 describe('VirtualGrid', () => {
-  it('marks the rows out of view, and their wheels hold still while those in view turn', async () => {
+  it('marks the rows out of view, where a wheel that turns its ticks holds still', async () => {
     mount(
       <VirtualGrid
         count={400}
@@ -216,17 +216,17 @@ describe('VirtualGrid', () => {
       />,
     );
     await expect.poll(focusedId).toBe('w-0');
-    // Each row with its mark, and whether its wheels turn.
+    // Each row with its mark, and the play state of its wheels' groups of ticks (what turns on
+    // the engines that do not turn the whole box, spinner.css).
     const rows = () =>
       [...document.querySelectorAll('[data-row-index]')].map((row) => {
-        const turning = [...row.querySelectorAll('.spinner, .spinner-wheel')]
-          .map((el) => getComputedStyle(el))
-          .filter((style) => style.animationName !== 'none')
-          .map((style) => style.animationPlayState);
+        const states = [...row.querySelectorAll('.spinner-wheel')].map(
+          (el) => getComputedStyle(el).animationPlayState,
+        );
         return [
           Number(row.getAttribute('data-row-index')),
           row.getAttribute('data-in-view'),
-          [...new Set(turning)].join(),
+          [...new Set(states)].join(),
         ];
       });
     // A box 455 high, rows 212.5 and 10 apart: rows 0 to 2 in view, two built ahead.
