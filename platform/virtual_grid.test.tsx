@@ -69,11 +69,14 @@ function Grid({
   count,
   blocked = () => false,
   onCellRender,
+  cellContent,
 }: {
   prefix: string;
   count: number;
   blocked?: (i: number) => boolean;
   onCellRender?: (i: number) => void;
+  /** What each tile holds besides its label. */
+  cellContent?: ReactNode;
 }) {
   return (
     <VirtualGrid
@@ -92,7 +95,9 @@ function Grid({
             focusKey={`${prefix}-${i}`}
             label={String(i)}
             {...(onCellRender ? { onRender: () => onCellRender(i) } : {})}
-          />
+          >
+            {cellContent}
+          </Tile>
         )
       }
       style={{ position: 'absolute', top: 60, left: 25, right: 25, bottom: 25 }}
@@ -198,23 +203,7 @@ async function pressesInOneTask(keys: readonly (keyof typeof KEY_CODES)[]): Prom
 
 describe('VirtualGrid', () => {
   it('marks the rows out of view, where a wheel that turns its ticks holds still', async () => {
-    mount(
-      <VirtualGrid
-        count={400}
-        columns={4}
-        columnGap={20}
-        rowGap={10}
-        cellFocusKey={(i) => `w-${i}`}
-        isFocusable={() => true}
-        cellIdentity={(i) => i}
-        renderCell={(i) => (
-          <Tile focusKey={`w-${i}`} label={String(i)}>
-            <Spinner color="#ffffff" />
-          </Tile>
-        )}
-        style={{ position: 'absolute', top: 60, left: 25, right: 25, bottom: 25 }}
-      />,
-    );
+    mount(<Grid prefix="w" count={400} cellContent={<Spinner color="#ffffff" />} />);
     await expect.poll(focusedId).toBe('w-0');
     // Each row with its mark, and the play state of its wheels' groups of ticks (what turns on
     // the engines that do not turn the whole box, spinner.css).
