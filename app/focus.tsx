@@ -5,7 +5,7 @@
  * "Select" while focused or on a click. It is the app's one focusable element (Focusable) with
  * the tile's class and scale.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Focusable } from '../platform/focusable';
 import './focus.css';
 
@@ -26,10 +26,11 @@ export const ignoreFocus = (_focused: boolean): void => {};
 export const FOCUSED_SCALE = 1.1;
 export const UNFOCUSED_SCALE = 0.95;
 
-// Two fixed style objects: a focus change writes one inline transform and builds nothing.
-const FOCUSED_STYLE: CSSProperties = { transform: `scale(${FOCUSED_SCALE})` };
-const UNFOCUSED_STYLE: CSSProperties = { transform: `scale(${UNFOCUSED_SCALE})` };
-const scaleFor = (focused: boolean): CSSProperties => (focused ? FOCUSED_STYLE : UNFOCUSED_STYLE);
+// A focus change writes one inline transform, and renders nothing.
+const SCALE = {
+  focused: `scale(${FOCUSED_SCALE})`,
+  unfocused: `scale(${UNFOCUSED_SCALE})`,
+} as const;
 
 export function FocusBase({
   onTap,
@@ -45,7 +46,7 @@ export function FocusBase({
       onFocusChange={onFocusChange}
       focusKey={focusKey}
       focusable={focusable}
-      style={scaleFor}
+      focusTransform={SCALE}
     >
       {children}
     </Focusable>

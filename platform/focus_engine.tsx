@@ -24,7 +24,15 @@ import {
   setFocus,
   useFocusable,
 } from '@noriginmedia/norigin-spatial-navigation';
-import { type ReactNode, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { type EntryContext, entryCell, noteArrow, noteFocus, type StandIn } from './grid_entry';
 import './focus_engine.css';
 import { type ArrowKey, addKeyListener, isArrow, otherKeysHeld, setArrowHandler } from './keys';
@@ -221,18 +229,42 @@ export interface FocusTileOptions {
   readonly focusable?: boolean;
   /** A stable key, for groups that move the focus by index. Generated when absent. */
   readonly focusKey?: string;
+  /** The tile's inline transform while focused and while not (a tile scaled by its focus). */
+  readonly focusTransform?: { readonly focused: string; readonly unfocused: string };
 }
 
 export interface FocusTile<E extends HTMLElement> {
-  readonly ref: RefObject<E>;
-  readonly focused: boolean;
+  readonly ref: RefObject<E | null>;
   readonly focusKey: string;
+  /**
+   * The focus marks as the tile's first render must draw them (`data-focused`, and the transform
+   * when the tile has one). They are the element's values at creation only: the engine writes
+   * them on the element at every focus change, and React, which sees the same values in every
+   * render, never writes them again.
+   */
+  readonly firstMarks: { readonly 'data-focused': 'true' | 'false'; readonly transform?: string };
   /** Runs the tap action (for click handlers). */
   readonly tap: () => void;
   readonly focusSelf: () => void;
 }
 
-/** Makes an element a focusable tile of the screen it is rendered in. */
+let generatedKeys = 0;
+
+/** Writes a tile's focus marks on its element. */
+function drawFocus(node: HTMLElement, focused: boolean, options: FocusTileOptions): void {
+  node.setAttribute('data-focused', focused ? 'true' : 'false');
+  const transform = options.focusTransform;
+  if (transform) node.style.transform = focused ? transform.focused : transform.unfocused;
+}
+
+/**
+ * Makes an element a focusable tile of the screen it is rendered in.
+ *
+ * A focus change costs the tile no render: the engine tells the tile's element directly, which
+ * writes its marks. A key press then runs no React work of its own, and an update React still
+ * holds queued (a grid's row to build) stays out of the key's task instead of being rendered
+ * along with the tiles' focus state.
+ */
 export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   options: FocusTileOptions,
 ): FocusTile<E> {
@@ -240,26 +272,73 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   const group = useContext(FocusContext);
   const latest = useRef(options);
   latest.current = options;
+  const ref = useRef<E>(null);
+  const [generated] = useState(() => `tile-${++generatedKeys}`);
+  const focusKey = options.focusKey ?? generated;
+  const [firstMarks] = useState(() => {
+    const focused = getCurrentFocusKey() === focusKey;
+    const transform = options.focusTransform;
+    return {
+      'data-focused': focused ? ('true' as const) : ('false' as const),
+      ...(transform ? { transform: focused ? transform.focused : transform.unfocused } : {}),
+    };
+  });
   // Both read the options of the latest render.
   const tap = useCallback((): void => {
     const onTap = latest.current.onTap;
     if (onTap) onTap();
   }, []);
-  const tell = (focused: boolean): void => {
-    const onFocusChange = latest.current.onFocusChange;
-    if (onFocusChange) onFocusChange(focused);
-  };
-  const { ref, focused, focusKey, focusSelf } = useFocusable<object, E>({
-    focusable: options.focusable !== false,
-    ...(options.focusKey !== undefined ? { focusKey: options.focusKey } : {}),
-    onFocus: () => {
-      lastFocusedByScreen.set(screen.id, focusKey);
-      noteFocus(focusKey, group);
-      tell(true);
-    },
-    onBlur: () => tell(false),
-  });
+  const focusSelf = useCallback(() => void setFocus(focusKey), [focusKey]);
   const focusableNow = options.focusable !== false;
+  const focusableRef = useRef(focusableNow);
+  focusableRef.current = focusableNow;
+
+  /** What the engine holds for this tile (an update must give it all again). */
+  const registered = useRef<FocusableComponent | null>(null);
+  // Registered with the engine once per key; the handlers read the latest options.
+  useEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    const tell = (focused: boolean): void => latest.current.onFocusChange?.(focused);
+    const noop = (): void => {};
+    const entry: FocusableComponent = {
+      focusKey,
+      node,
+      parentFocusKey: group,
+      onEnterPress: noop,
+      onEnterRelease: noop,
+      onArrowPress: () => true,
+      onArrowRelease: noop,
+      onFocus: () => {
+        lastFocusedByScreen.set(screen.id, focusKey);
+        noteFocus(focusKey, group);
+        tell(true);
+      },
+      onBlur: () => tell(false),
+      onUpdateFocus: (focused = false) => drawFocus(node, focused, latest.current),
+      onUpdateHasFocusedChild: noop,
+      saveLastFocusedChild: true,
+      trackChildren: false,
+      autoRestoreFocus: true,
+      forceFocus: false,
+      focusable: focusableRef.current,
+      isFocusBoundary: false,
+    };
+    registered.current = entry;
+    SpatialNavigation.addFocusable(entry);
+    return () => {
+      registered.current = null;
+      SpatialNavigation.removeFocusable({ focusKey });
+    };
+  }, [focusKey, group, screen.id]);
+
+  useEffect(() => {
+    const entry = registered.current;
+    if (!entry || entry.focusable === focusableNow) return;
+    registered.current = { ...entry, focusable: focusableNow };
+    SpatialNavigation.updateFocusable(focusKey, registered.current);
+  }, [focusKey, focusableNow]);
+
   useEffect(() => {
     if (!focusableNow) return;
     tileScreen.set(focusKey, screen.id);
@@ -276,14 +355,8 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
       tileScreen.delete(focusKey);
       tiles.delete(focusKey);
     };
-  }, [focusKey, screen.id, screen.isTop, focusableNow, ref, group, tap]);
-  return {
-    ref,
-    focused,
-    focusKey,
-    tap,
-    focusSelf,
-  };
+  }, [focusKey, screen.id, screen.isTop, focusableNow, group, tap]);
+  return { ref, focusKey, firstMarks, tap, focusSelf };
 }
 
 export type NextFocus = (direction: Direction, fromKey: string) => string | null;

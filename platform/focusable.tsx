@@ -1,6 +1,7 @@
 /**
  * The one focusable element of the app: a <div> that is a focus tile of its screen
- * (focus_engine.tsx). It marks itself with `data-focus-id` and `data-focused`, runs `onTap` on
+ * (focus_engine.tsx). It marks itself with `data-focus-id` and `data-focused` (the latter, and a
+ * transform that follows the focus, written by the focus engine without a render), runs `onTap` on
  * "Select" while focused and on a click, and can take the focus each time `takeFocus` turns
  * true. The player's picture and its buttons (the controls, Retry, the countdown box) are built
  * on it.
@@ -14,8 +15,8 @@ export interface FocusableProps extends FocusTileOptions {
   readonly focusId?: string;
   /** Takes the focus each time this turns true (and on mount when it is true already). */
   readonly takeFocus?: boolean;
-  /** The style, or a style that follows the focus. */
-  readonly style?: CSSProperties | ((focused: boolean) => CSSProperties);
+  /** The style; a transform that follows the focus is `focusTransform`. */
+  readonly style?: CSSProperties;
   /** More attributes, for tests and styles (`data-*`). */
   readonly data?: Readonly<Record<string, string>>;
   /** A pointer's click runs this instead of `onTap` (the player's picture toggles its controls). */
@@ -34,7 +35,7 @@ export function Focusable({
   ...options
 }: FocusableProps): ReactNode {
   const tile = useFocusTile<HTMLDivElement>(options);
-  const { focusSelf, tap } = tile;
+  const { focusSelf, tap, firstMarks: first } = tile;
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a turn of takeFocus takes the focus.
   useEffect(() => {
     if (takeFocus) focusSelf();
@@ -46,9 +47,9 @@ export function Focusable({
       className={className}
       tabIndex={-1}
       data-focus-id={focusId ?? tile.focusKey}
-      data-focused={tile.focused ? 'true' : 'false'}
+      data-focused={first['data-focused']}
       {...data}
-      style={typeof style === 'function' ? style(tile.focused) : style}
+      style={first.transform === undefined ? style : { ...style, transform: first.transform }}
       onClick={(event) => {
         // The click is this tile's alone: the player's picture beneath its buttons must not
         // take it too.

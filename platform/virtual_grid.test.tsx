@@ -49,14 +49,14 @@ function Tile({
   children?: ReactNode;
 }) {
   onRender?.();
-  const { ref, focused } = useFocusTile({ focusKey });
+  const { ref, firstMarks } = useFocusTile({ focusKey });
   return (
     <div
       ref={ref}
       tabIndex={-1}
       data-focus-id={focusKey}
-      data-focused={focused ? 'true' : 'false'}
-      style={{ width: '100%', height: '100%', background: focused ? '#e43f5a' : '#16213e' }}
+      data-focused={firstMarks['data-focused']}
+      style={{ width: '100%', height: '100%', background: '#16213e' }}
     >
       {label}
       {children}
@@ -113,7 +113,7 @@ function WithStrip() {
       <div
         ref={above.ref}
         data-focus-id="c-above"
-        data-focused={above.focused ? 'true' : 'false'}
+        data-focused={above.firstMarks['data-focused']}
         style={{ position: 'absolute', top: 0, left: 25, width: 200, height: 50 }}
       />
       <Grid prefix="c" count={30} blocked={(i) => i === 5 || i === 9} />
@@ -123,13 +123,13 @@ function WithStrip() {
 
 /** One tile of the strip: over the grid's column `column`. */
 function StripTile({ column }: { column: number }) {
-  const { ref, focused } = useFocusTile({ focusKey: `s-${column}` });
+  const { ref, firstMarks } = useFocusTile({ focusKey: `s-${column}` });
   return (
     <div
       ref={ref}
       tabIndex={-1}
       data-focus-id={`s-${column}`}
-      data-focused={focused ? 'true' : 'false'}
+      data-focused={firstMarks['data-focused']}
       style={{ position: 'absolute', top: 0, left: 25 + column * 232.5, width: 212, height: 50 }}
     />
   );
@@ -356,7 +356,7 @@ describe('VirtualGrid', () => {
     await expect.poll(focusedId).toBe('d-60');
   });
 
-  it('renders only the two tiles a move between built tiles concerns, not the grid', async () => {
+  it('renders neither the grid nor a tile for a move between built tiles', async () => {
     const tileRenders = new Map<number, number>();
     let gridRenders = 0;
     mount(
@@ -391,7 +391,12 @@ describe('VirtualGrid', () => {
     await expect.poll(focusedId).toBe('r-5');
     await settle();
     expect(gridRenders).toBe(0);
-    expect([...tileRenders.keys()].sort((a, b) => a - b)).toEqual([0, 1, 5]);
+    // The engine writes the focus marks itself: the three tiles changed without a render.
+    expect([...tileRenders.keys()]).toEqual([]);
+    const marks = [0, 1, 5].map((i) =>
+      document.querySelector(`[data-focus-id="r-${i}"]`)?.getAttribute('data-focused'),
+    );
+    expect(marks).toEqual(['false', 'false', 'true']);
   });
 
   it('reports every scroll with its position and the end of the scroll range', async () => {
