@@ -30,6 +30,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -295,8 +296,10 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
 
   /** What the engine holds for this tile (an update must give it all again). */
   const registered = useRef<FocusableComponent | null>(null);
-  // Registered with the engine once per key; the handlers read the latest options.
-  useEffect(() => {
+  // Registered with the engine once per key, in the commit that mounts the tile: a grid's row and
+  // a focus waiting for one of its tiles then land in the same commit and the same frame (layout
+  // effects run child first, the grid's after its tiles'). The handlers read the latest options.
+  useLayoutEffect(() => {
     const node = ref.current;
     if (!node) return;
     const tell = (focused: boolean): void => latest.current.onFocusChange?.(focused);
@@ -332,14 +335,14 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
     };
   }, [focusKey, group, screen.id]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const entry = registered.current;
     if (!entry || entry.focusable === focusableNow) return;
     registered.current = { ...entry, focusable: focusableNow };
     SpatialNavigation.updateFocusable(focusKey, registered.current);
   }, [focusKey, focusableNow]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!focusableNow) return;
     tileScreen.set(focusKey, screen.id);
     tiles.set(focusKey, { node: ref, group, tap });

@@ -444,10 +444,12 @@ export function VirtualGrid({
     [store],
   );
 
-  // A pending target takes the focus once its tile has mounted (tiles mount before this runs).
+  // A pending target takes the focus once its tile has mounted (tiles register in the commit
+  // that mounts them, before this runs), in that same commit: the frame that draws the row draws
+  // the focus on it.
   const seenCount = useRef(count);
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-checked when the focus state or the cell count changes
-  useEffect(() => {
+  useLayoutEffect(() => {
     // The latest focus, which an arrow may have changed since this render.
     const current = store.get();
     const wanted = current.pending;
