@@ -12,7 +12,8 @@
  * outside it once; the last call starts at the epoch, so the first entry is never held back.
  * Time is the wall clock (`Date.now`), injectable for tests.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { nextTask } from './next_task';
 
 export interface EndZoneOptions {
   /** How far back from the end of the scroll range the zone reaches, in CSS px. */
@@ -61,12 +62,33 @@ export class EndZoneWatcher {
 /**
  * A watcher for a grid's scroll positions (VirtualGrid's `endZone`) that runs `onEnter` by the
  * rule above; the same watcher for the life of the screen, calling the latest `onEnter`.
+ *
+ * `onEnter` runs in a task of its own, queued at the entry: the grid tells the watcher of its own
+ * scrolls inside the arrow key's task, and an update made there would be rendered at the key's
+ * priority, in that task, with whatever else React had queued (the next batch's cells and the
+ * rows being built), while the key's new focus waits to be drawn.
  */
 export function useEndZone(onEnter: () => void, options?: EndZoneOptions): EndZoneWatcher {
   const latest = useRef(onEnter);
   useLayoutEffect(() => {
     latest.current = onEnter;
   });
-  const [watcher] = useState(() => new EndZoneWatcher(() => latest.current(), options));
+  const queued = useRef<(() => void) | null>(null);
+  const [watcher] = useState(
+    () =>
+      new EndZoneWatcher(() => {
+        queued.current ??= nextTask(() => {
+          queued.current = null;
+          latest.current();
+        });
+      }, options),
+  );
+  useEffect(
+    () => () => {
+      queued.current?.();
+      queued.current = null;
+    },
+    [],
+  );
   return watcher;
 }
