@@ -468,8 +468,8 @@ export function useParentFocusKey(): string {
 
 /**
  * True while a focusable tile with this key is mounted (groups that move by index ask first).
- * Its element must be in the page: a tile whose row has just gone stays registered until the
- * effects of that commit run, which on a busy TV can come after the next key.
+ * Its element must be in the page too: tiles leave the registry in the commit that removes them,
+ * and the element's own state is what decides should anything ever keep one registered longer.
  */
 export function isTileMounted(key: string): boolean {
   return tileScreen.has(key) && !!tiles.get(key)?.node.current?.isConnected;
