@@ -251,11 +251,22 @@ export interface FocusTile<E extends HTMLElement> {
 
 let generatedKeys = 0;
 
+type FocusMarks = FocusTile<HTMLElement>['firstMarks'];
+
+/** A tile's focus marks for a focus state. */
+function focusMarks(focused: boolean, options: FocusTileOptions): FocusMarks {
+  const transform = options.focusTransform;
+  return {
+    'data-focused': focused ? 'true' : 'false',
+    ...(transform ? { transform: focused ? transform.focused : transform.unfocused } : {}),
+  };
+}
+
 /** Writes a tile's focus marks on its element. */
 function drawFocus(node: HTMLElement, focused: boolean, options: FocusTileOptions): void {
-  node.setAttribute('data-focused', focused ? 'true' : 'false');
-  const transform = options.focusTransform;
-  if (transform) node.style.transform = focused ? transform.focused : transform.unfocused;
+  const marks = focusMarks(focused, options);
+  node.setAttribute('data-focused', marks['data-focused']);
+  if (marks.transform !== undefined) node.style.transform = marks.transform;
 }
 
 /**
@@ -276,14 +287,7 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   const ref = useRef<E>(null);
   const [generated] = useState(() => `tile-${++generatedKeys}`);
   const focusKey = options.focusKey ?? generated;
-  const [firstMarks] = useState(() => {
-    const focused = getCurrentFocusKey() === focusKey;
-    const transform = options.focusTransform;
-    return {
-      'data-focused': focused ? ('true' as const) : ('false' as const),
-      ...(transform ? { transform: focused ? transform.focused : transform.unfocused } : {}),
-    };
-  });
+  const [firstMarks] = useState(() => focusMarks(getCurrentFocusKey() === focusKey, options));
   // Both read the options of the latest render.
   const tap = useCallback((): void => {
     const onTap = latest.current.onTap;
@@ -291,8 +295,6 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   }, []);
   const focusSelf = useCallback(() => void setFocus(focusKey), [focusKey]);
   const focusableNow = options.focusable !== false;
-  const focusableRef = useRef(focusableNow);
-  focusableRef.current = focusableNow;
 
   /** What the engine holds for this tile (an update must give it all again). */
   const registered = useRef<FocusableComponent | null>(null);
@@ -324,7 +326,7 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
       trackChildren: false,
       autoRestoreFocus: true,
       forceFocus: false,
-      focusable: focusableRef.current,
+      focusable: latest.current.focusable !== false,
       isFocusBoundary: false,
     };
     registered.current = entry;
