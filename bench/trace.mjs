@@ -28,6 +28,7 @@ import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_comm
 import { buildApp, launchBrowser, openPage } from './context.mjs';
 import { COLD_START_PICKS } from './home_start.bench.mjs';
 import { holdKey, REPEAT_MS, serveBareCopy, settled } from './key_paint.mjs';
+import { markTime } from './measure.mjs';
 import {
   installMediaClock,
   liveUrl,
@@ -513,13 +514,8 @@ for (const name of which) {
         await page.goto(`${demo.origin}/`, { waitUntil: 'commit' });
       },
       async () => {
-        await page.waitForFunction(
-          () => performance.getEntriesByName('first-row').length > 0,
-          undefined,
-          {
-            timeout: 60_000,
-          },
-        );
+        // Waited for by an observer: polling every frame would add work to the start traced.
+        await markTime(page, 'first-row', 60_000);
       },
     );
     const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
@@ -576,7 +572,7 @@ for (const name of which) {
       await page.keyboard.press('Enter');
     };
     const firstFrame = async () => {
-      await page.waitForFunction(() => performance.getEntriesByName('first-frame').length > 0);
+      await markTime(page, 'first-frame');
     };
     const back = async () => {
       await page.waitForFunction(() => window.__lumavex?.navDepth() === 3);
