@@ -10,13 +10,12 @@ import '../platform/fonts.css';
 import '../platform/navigator.css';
 import './app.css';
 import { type ReactNode, StrictMode, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { keepAnimationEventsFromReact } from '../platform/animation_events';
 import { withBuiltins } from '../platform/builtins';
 import { registeredTileCount } from '../platform/focus_engine';
 import { openRequestCount } from '../platform/http';
 import { installKeyLayer, keyListenerCount } from '../platform/keys';
 import { appNavigator, NavigatorView } from '../platform/navigator';
+import { createAppRoot } from '../platform/react_root';
 import { installScreenScale } from '../platform/screen_scale';
 import { liveEngineCount } from '../platform/video/engine_count';
 import { setWakeLock, wakeLockState } from '../platform/wake_lock';
@@ -69,7 +68,6 @@ export function main(): void {
   // Every screen is laid out at 960 x 540 and scaled to the TV's own size.
   installScreenScale(container);
   installKeyLayer();
-  keepAnimationEventsFromReact();
   // Tizen sends the media and channel keys only once they are registered; elsewhere that code
   // is not even loaded.
   if ('tizen' in window) void import('../platform/tv_keys').then((keys) => keys.registerTvKeys());
@@ -87,7 +85,7 @@ export function main(): void {
   };
   // A short wait for the picks, so that the first render has them (see picksOrTimeout).
   void picksOrTimeout(PICKS_WAIT_MS).then(() => {
-    createRoot(container).render(
+    createAppRoot(container).render(
       <StrictMode>
         <MyApp />
       </StrictMode>,

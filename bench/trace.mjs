@@ -28,7 +28,6 @@ import { BENCH_TAG, benchTitles, GRID, openBenchCategory } from './category_comm
 import { buildApp, launchBrowser, openPage } from './context.mjs';
 import { COLD_START_PICKS } from './home_start.bench.mjs';
 import { holdKey, REPEAT_MS, serveBareCopy, settled } from './key_paint.mjs';
-import { markTime } from './measure.mjs';
 import {
   installMediaClock,
   liveUrl,
@@ -36,6 +35,7 @@ import {
   openLiveTv,
   waitVideoPlays,
 } from './livetv_common.mjs';
+import { markTime } from './measure.mjs';
 import { STREAMS, streamPicks } from './player_common.mjs';
 
 // BENCH_TRACE_DIR names another build to trace (say an earlier commit's, built with
