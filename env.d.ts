@@ -6,3 +6,6 @@ interface ImportMetaEnv {
   /** How long a catalogue request may take before the screen says so (ms). */
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }
+
+/** React reads this to know that it runs under act(): the browser unit tests that use act() set it. */
+declare var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;

@@ -3,10 +3,6 @@ import type { Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
 import { createAppRoot } from './react_root';
 
-declare global {
-  // React reads this global to know it runs under act().
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | null = null;

@@ -10,10 +10,6 @@ import { appNavigator } from './navigator';
 import { ScreenContext } from './screen_context';
 import { useHoldArrows, usePassKeysDown, useScreenKeys } from './screen_keys';
 
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-
 let root: Root | null = null;
 let seen: string[] = [];
 let engine: ArrowKey[] = [];

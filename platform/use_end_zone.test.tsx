@@ -3,10 +3,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
 import { type EndZoneWatcher, useEndZone } from './end_zone';
 
-declare global {
-  // React reads this global to know it runs under act().
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | null = null;

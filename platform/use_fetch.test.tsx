@@ -3,11 +3,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FETCH_FALLBACK_REASON, type Fetched, useFetch } from './use_fetch';
 
-declare global {
-  // React reads this global to know it runs under act().
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-
 interface Pending {
   readonly signal: AbortSignal;
   resolve(value: string): void;

@@ -3,11 +3,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ControlsVisibility, useControlsVisibility } from './use_controls';
 
-declare global {
-  // React reads this global to know it runs under act().
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-
 let root: Root | null = null;
 let latest: ControlsVisibility | null = null;
 
