@@ -16,7 +16,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 
 /** The DOM events that React's root does not listen for. */
-export const EVENTS_KEPT_FROM_REACT: ReadonlySet<string> = new Set([
+const EVENTS_KEPT_FROM_REACT: ReadonlySet<string> = new Set([
   'keydown',
   'keyup',
   'keypress',
