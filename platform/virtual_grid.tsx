@@ -39,6 +39,7 @@ import {
   revealOffset,
 } from './grid_focus';
 import { nextTask } from './next_task';
+import { assignRowSlots, type RowSlots } from './row_slots';
 import './virtual_grid.css';
 
 /**
@@ -221,8 +222,9 @@ export function VirtualGrid({
   const [focus, setFocus] = useState(NO_GRID_FOCUS);
   const focusRef = useRef(focus);
   const drawnRef = useRef(focus);
-  /** The rows of the last commit. */
+  /** The rows of the last commit, and their slots (see row_slots.ts). */
   const builtRows = useRef<ReadonlySet<number>>(new Set());
+  const rowSlots = useRef<RowSlots>(new Map());
   const [store] = useState(() => ({
     get: () => focusRef.current,
     set: (next: GridFocus) => {
@@ -559,8 +561,10 @@ export function VirtualGrid({
     for (const row of keptRows(focusRef.current, columnCount)) rowSet.add(row);
   }
   const rows = [...rowSet].filter((r) => r >= 0 && r < rowCount).sort((a, b) => a - b);
+  const slots = assignRowSlots(rowSlots.current, rows);
   useLayoutEffect(() => {
     builtRows.current = rowSet;
+    rowSlots.current = slots;
     markRows.current();
   });
   const rowElements = rows.map((rowIndex) => {
@@ -572,7 +576,7 @@ export function VirtualGrid({
       keys.set(key, i);
       cells.push(
         <GridCell
-          key={i}
+          key={i - first}
           index={i}
           left={(i - first) * (cellSize + columnGap)}
           size={cellSize}
@@ -584,8 +588,9 @@ export function VirtualGrid({
       );
     }
     return (
+      // Keyed by slot: a row that comes in takes over the cells of one that has left.
       <div
-        key={rowIndex}
+        key={slots.get(rowIndex)}
         data-row-index={rowIndex}
         style={{
           position: 'absolute',
