@@ -298,12 +298,20 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
 
   /** What the engine holds for this tile (an update must give it all again). */
   const registered = useRef<FocusableComponent | null>(null);
+  /** The key the tile was last registered under. */
+  const lastKey = useRef(focusKey);
   // Registered with the engine once per key, in the commit that mounts the tile: a grid's row and
   // a focus waiting for one of its tiles then land in the same commit and the same frame (layout
   // effects run child first, the grid's after its tiles'). The handlers read the latest options.
   useLayoutEffect(() => {
     const node = ref.current;
     if (!node) return;
+    // A tile that takes a new key (a grid's row taken over by the row that comes in) draws the
+    // marks of that key: its first marks were its old key's.
+    if (lastKey.current !== focusKey) {
+      lastKey.current = focusKey;
+      drawFocus(node, getCurrentFocusKey() === focusKey, latest.current);
+    }
     const tell = (focused: boolean): void => latest.current.onFocusChange?.(focused);
     const noop = (): void => {};
     const entry: FocusableComponent = {

@@ -356,6 +356,36 @@ describe('VirtualGrid', () => {
     await expect.poll(focusedId).toBe('d-60');
   });
 
+  it("hands a leaving row's cells to the row that comes in, with that row's focus marks", async () => {
+    mount(
+      <VirtualGrid
+        count={200}
+        columns={4}
+        columnGap={20}
+        rowGap={10}
+        cellFocusKey={(i) => `t-${i}`}
+        isFocusable={() => true}
+        overscan={1}
+        renderCell={(i) => <Tile focusKey={`t-${i}`} label={String(i)} />}
+        style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
+      />,
+    );
+    await expect.poll(focusedId).toBe('t-0');
+    const firstCell = document.querySelector('[data-cell-index="0"]');
+    for (let i = 1; i <= 8; i++) {
+      await userEvent.keyboard('{ArrowDown}');
+      await expect.poll(focusedId).toBe(`t-${4 * i}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    // Row 0 left long ago: its first cell now shows a row further down.
+    expect(firstCell?.isConnected).toBe(true);
+    expect(Number(firstCell?.getAttribute('data-cell-index'))).toBeGreaterThan(3);
+    const marked = [...document.querySelectorAll('[data-focused="true"]')].map((e) =>
+      e.getAttribute('data-focus-id'),
+    );
+    expect(marked).toEqual(['t-32']);
+  });
+
   it('renders neither the grid nor a tile for a move between built tiles', async () => {
     const tileRenders = new Map<number, number>();
     let gridRenders = 0;
