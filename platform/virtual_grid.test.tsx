@@ -6,7 +6,7 @@ import { EndZoneWatcher } from './end_zone';
 import { FocusGroup, FocusScreen, useFocusTile } from './focus_engine';
 import { ScreenContext } from './screen_context';
 import { Spinner } from './spinner';
-import { VirtualGrid } from './virtual_grid';
+import { VirtualGrid, type VirtualGridProps } from './virtual_grid';
 
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
@@ -61,6 +61,48 @@ function Tile({
       {label}
       {children}
     </div>
+  );
+}
+
+/** Plain tiles (200 unless told), four to a row, keyed `<prefix>-<index>`, in a 460 x 300 view. */
+function PlainTiles({
+  prefix,
+  count = 200,
+  moreToCome = false,
+  overscan,
+  cellIdentity,
+  onTileRender,
+  endZone,
+}: {
+  prefix: string;
+  count?: number;
+  moreToCome?: boolean;
+  overscan?: number;
+  cellIdentity?: (i: number) => unknown;
+  onTileRender?: (i: number) => void;
+  endZone?: VirtualGridProps['endZone'];
+}) {
+  return (
+    <VirtualGrid
+      count={count}
+      moreToCome={moreToCome}
+      columns={4}
+      columnGap={20}
+      rowGap={10}
+      cellFocusKey={(i) => `${prefix}-${i}`}
+      isFocusable={() => true}
+      {...(overscan !== undefined ? { overscan } : {})}
+      {...(cellIdentity ? { cellIdentity } : {})}
+      {...(endZone ? { endZone } : {})}
+      renderCell={(i) => (
+        <Tile
+          focusKey={`${prefix}-${i}`}
+          label={String(i)}
+          {...(onTileRender ? { onRender: () => onTileRender(i) } : {})}
+        />
+      )}
+      style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
+    />
   );
 }
 
@@ -357,19 +399,7 @@ describe('VirtualGrid', () => {
   });
 
   it("hands a leaving row's cells to the row that comes in, with that row's focus marks", async () => {
-    mount(
-      <VirtualGrid
-        count={200}
-        columns={4}
-        columnGap={20}
-        rowGap={10}
-        cellFocusKey={(i) => `t-${i}`}
-        isFocusable={() => true}
-        overscan={1}
-        renderCell={(i) => <Tile focusKey={`t-${i}`} label={String(i)} />}
-        style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
-      />,
-    );
+    mount(<PlainTiles prefix="t" overscan={1} />);
     await expect.poll(focusedId).toBe('t-0');
     const firstCell = document.querySelector('[data-cell-index="0"]');
     for (let i = 1; i <= 8; i++) {
@@ -390,26 +420,14 @@ describe('VirtualGrid', () => {
     const tileRenders = new Map<number, number>();
     let gridRenders = 0;
     mount(
-      <VirtualGrid
-        count={200}
-        columns={4}
-        columnGap={20}
-        rowGap={10}
-        cellFocusKey={(i) => `r-${i}`}
-        isFocusable={() => true}
+      <PlainTiles
+        prefix="r"
         // Asked for each built cell when the grid renders, and only then.
         cellIdentity={(i) => {
           gridRenders++;
           return i;
         }}
-        renderCell={(i) => (
-          <Tile
-            focusKey={`r-${i}`}
-            label={String(i)}
-            onRender={() => tileRenders.set(i, (tileRenders.get(i) ?? 0) + 1)}
-          />
-        )}
-        style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
+        onTileRender={(i) => tileRenders.set(i, (tileRenders.get(i) ?? 0) + 1)}
       />,
     );
     await expect.poll(focusedId).toBe('r-0');
@@ -432,16 +450,9 @@ describe('VirtualGrid', () => {
   it('reports every scroll with its position and the end of the scroll range', async () => {
     const seen: Array<[number, number]> = [];
     mount(
-      <VirtualGrid
-        count={200}
-        columns={4}
-        columnGap={20}
-        rowGap={10}
-        cellFocusKey={(i) => `e-${i}`}
-        isFocusable={() => true}
-        renderCell={(i) => <Tile focusKey={`e-${i}`} label={String(i)} />}
+      <PlainTiles
+        prefix="e"
         endZone={{ scrolled: (position, end) => seen.push([position, end]) }}
-        style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
       />,
     );
     await expect.poll(focusedId).toBe('e-0');
@@ -471,17 +482,11 @@ describe('VirtualGrid end zone', () => {
     let clock = 1_766_000_000_000;
     let entries = 0;
     mount(
-      <VirtualGrid
+      <PlainTiles
+        prefix="z"
         count={40}
-        columns={4}
-        columnGap={20}
-        rowGap={10}
-        cellFocusKey={(i) => `z-${i}`}
-        isFocusable={() => true}
-        renderCell={(i) => <Tile focusKey={`z-${i}`} label={String(i)} />}
         endZone={new EndZoneWatcher(() => entries++, { now: () => clock })}
         moreToCome
-        style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
       />,
     );
     await expect.poll(focusedId).toBe('z-0');
