@@ -212,10 +212,11 @@ function focusedId(): string | null {
   return document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id') ?? null;
 }
 
+/** The built rows, top to bottom (the page holds them in no particular order). */
 function builtRows(): number[] {
-  return [...document.querySelectorAll('[data-row-index]')].map((r) =>
-    Number(r.getAttribute('data-row-index')),
-  );
+  return [...document.querySelectorAll('[data-row-index]')]
+    .map((r) => Number(r.getAttribute('data-row-index')))
+    .sort((a, b) => a - b);
 }
 
 const KEY_CODES = { ArrowLeft: 37, ArrowUp: 38, ArrowRight: 39, ArrowDown: 40 } as const;
@@ -250,16 +251,18 @@ describe('VirtualGrid', () => {
     // Each row with its mark, and the play state of its wheels' groups of ticks (what turns on
     // the engines that do not turn the whole box, spinner.css).
     const rows = () =>
-      [...document.querySelectorAll('[data-row-index]')].map((row) => {
-        const states = [...row.querySelectorAll('.spinner-wheel')].map(
-          (el) => getComputedStyle(el).animationPlayState,
-        );
-        return [
-          Number(row.getAttribute('data-row-index')),
-          row.getAttribute('data-in-view'),
-          [...new Set(states)].join(),
-        ];
-      });
+      [...document.querySelectorAll('[data-row-index]')]
+        .map((row) => {
+          const states = [...row.querySelectorAll('.spinner-wheel')].map(
+            (el) => getComputedStyle(el).animationPlayState,
+          );
+          return [
+            Number(row.getAttribute('data-row-index')),
+            row.getAttribute('data-in-view'),
+            [...new Set(states)].join(),
+          ] as const;
+        })
+        .sort((a, b) => a[0] - b[0]);
     // A box 455 high, rows 212.5 and 10 apart: rows 0 to 2 in view, two built ahead.
     await expect.poll(rows).toEqual([
       [0, 'true', 'running'],
@@ -414,6 +417,21 @@ describe('VirtualGrid', () => {
       e.getAttribute('data-focus-id'),
     );
     expect(marked).toEqual(['t-32']);
+    // Back up, the rows that come in take over rows below, each where it is among its siblings:
+    // none is taken out of the page (a move is a removal and an insertion there).
+    const box = firstCell?.parentElement?.parentElement as Element;
+    let rowsTakenOut = 0;
+    const watch = new MutationObserver((list) => {
+      for (const m of list) rowsTakenOut += m.removedNodes.length;
+    });
+    watch.observe(box, { childList: true });
+    for (let i = 7; i >= 4; i--) {
+      await userEvent.keyboard('{ArrowUp}');
+      await expect.poll(focusedId).toBe(`t-${4 * i}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    watch.disconnect();
+    expect(rowsTakenOut).toBe(0);
   });
 
   it('renders neither the grid nor a tile for a move between built tiles', async () => {

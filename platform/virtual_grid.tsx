@@ -567,7 +567,11 @@ export function VirtualGrid({
     rowSlots.current = slots;
     markRows.current();
   });
-  const rowElements = rows.map((rowIndex) => {
+  // In slot order, which a row keeps while it stays built: a row taken over stays where it is
+  // among its siblings. In row order, React moved it (and, going up, every other row) to its new
+  // place, and the engine styled each moved row again from scratch.
+  const bySlot = [...rows].sort((a, b) => (slots.get(a) ?? 0) - (slots.get(b) ?? 0));
+  const rowElements = bySlot.map((rowIndex) => {
     const first = rowIndex * columnCount;
     const last = Math.min(first + columnCount, count);
     const cells: ReactNode[] = [];
