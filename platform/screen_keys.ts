@@ -10,7 +10,7 @@
  * While the player's controls hold the arrows (`useHoldArrows`), handlers that yield the arrows
  * do not see them: the arrows move the focus between the controls' buttons instead of seeking.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { addKeyListener, isArrow, type KeyListener } from './keys';
 import { appNavigator } from './navigator';
 import { type ScreenInfo, useScreen } from './screen_context';
@@ -72,9 +72,13 @@ export function usePassKeysDown(): void {
   }, [id]);
 }
 
-/** While `holding`, the arrows belong to the focus engine (the controls' buttons). */
+/**
+ * While `holding`, the arrows belong to the focus engine (the controls' buttons). Taken and given
+ * back in the commit that shows or hides the controls: given back in a later effect, an arrow that
+ * came in between, with the focus already back on the picture, went to no one.
+ */
 export function useHoldArrows(holding: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!holding) return;
     const token = {};
     arrowHolds.add(token);
