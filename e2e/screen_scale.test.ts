@@ -45,7 +45,7 @@ interface Measure {
   readonly extra: unknown;
 }
 
-/** Boxes of every element that matches each selector, in logical pixels of the screen. */
+/** Boxes of every element that matches each selector, in logical pixels of the screen, top to bottom. */
 async function measure(page: Page, c: ScreenCase): Promise<Measure> {
   const found = await page.evaluate((selectors) => {
     const root = document.getElementById('root');
@@ -54,15 +54,18 @@ async function measure(page: Page, c: ScreenCase): Promise<Measure> {
     const scale = r.width / 960;
     const boxes: Record<string, number[][]> = {};
     for (const selector of selectors) {
-      boxes[selector] = [...document.querySelectorAll(selector)].map((el) => {
-        const b = el.getBoundingClientRect();
-        return [
-          (b.left - r.left) / scale,
-          (b.top - r.top) / scale,
-          b.width / scale,
-          b.height / scale,
-        ];
-      });
+      boxes[selector] = [...document.querySelectorAll(selector)]
+        .map((el) => {
+          const b = el.getBoundingClientRect();
+          return [
+            (b.left - r.left) / scale,
+            (b.top - r.top) / scale,
+            b.width / scale,
+            b.height / scale,
+          ];
+        })
+        // In reading order on screen: a grid holds its rows in the page in no particular order.
+        .sort((a, b) => Math.round(a[1] ?? 0) - Math.round(b[1] ?? 0) || (a[0] ?? 0) - (b[0] ?? 0));
     }
     return { boxes, scale, root: [r.left, r.top, r.width, r.height] };
   }, c.selectors);
