@@ -45,7 +45,7 @@ interface Measure {
   readonly extra: unknown;
 }
 
-/** Boxes of every element that matches each selector, in logical pixels of the screen, top to bottom. */
+/** Each selector's element boxes, in logical pixels of the screen, top to bottom. */
 async function measure(page: Page, c: ScreenCase): Promise<Measure> {
   const found = await page.evaluate((selectors) => {
     const root = document.getElementById('root');
