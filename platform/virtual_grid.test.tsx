@@ -531,30 +531,6 @@ describe('VirtualGrid end zone', () => {
   });
 });
 
-/** A 4-column grid of cells keyed `${prefix}-i` over a 460 x 300 window, with an end zone. */
-function WatchedGrid(props: {
-  count: number;
-  prefix: string;
-  watcher: EndZoneWatcher;
-  moreToCome: boolean;
-}): ReactNode {
-  const { count, prefix, watcher, moreToCome } = props;
-  return (
-    <VirtualGrid
-      count={count}
-      columns={4}
-      columnGap={20}
-      rowGap={10}
-      cellFocusKey={(i) => `${prefix}-${i}`}
-      isFocusable={() => true}
-      renderCell={(i) => <Tile focusKey={`${prefix}-${i}`} label={String(i)} />}
-      endZone={watcher}
-      moreToCome={moreToCome}
-      style={{ position: 'absolute', top: 0, left: 0, width: 460, height: 300 }}
-    />
-  );
-}
-
 /** Lets a test append cells to the grid below. */
 let growGrid: (count: number) => void = () => {};
 
@@ -562,7 +538,7 @@ let growGrid: (count: number) => void = () => {};
 function GrowingGrid({ watcher }: { watcher: EndZoneWatcher }): ReactNode {
   const [count, setCount] = useState(40);
   growGrid = setCount;
-  return <WatchedGrid count={count} prefix="g" watcher={watcher} moreToCome />;
+  return <PlainTiles count={count} prefix="g" endZone={watcher} moreToCome />;
 }
 
 describe('VirtualGrid end zone after cells are appended', () => {
@@ -592,7 +568,7 @@ function BatchedGrid(): ReactNode {
   const [watcher] = useState(
     () => new EndZoneWatcher(() => setCount((c) => c + 48), { minIntervalMs: 0 }),
   );
-  return <WatchedGrid count={count} prefix="h" watcher={watcher} moreToCome={count < 480} />;
+  return <PlainTiles count={count} prefix="h" endZone={watcher} moreToCome={count < 480} />;
 }
 
 /**
