@@ -119,21 +119,26 @@ test('the placeholder spins in the theme background colour; the poster fades in 
 
   const spinner = page.locator('.home-picks [data-cell-index="0"] .spinner');
   await expect(spinner).toBeVisible();
-  const look = await spinner.evaluate((svg) => ({
-    // The laid-out box: the drawn one turns with the wheel (and the cell's scale).
-    size: [svg.clientWidth, svg.clientHeight],
-    fill: getComputedStyle(svg.querySelector('g') as Element).fill,
-    ticks: svg.querySelectorAll('rect').length,
-    // The box or the group of ticks turns, as the engine allows (spinner.css).
-    turning: [svg, svg.querySelector('g') as Element]
-      .map((el) => getComputedStyle(el).animationName)
-      .filter((name) => name !== 'none'),
-  }));
+  const look = await spinner.evaluate((box) => {
+    const wheel = box.querySelector('.spinner-wheel') as Element;
+    const strip = decodeURIComponent(getComputedStyle(wheel).backgroundImage);
+    return {
+      // The laid-out box: the drawn one turns with the wheel (and the cell's scale).
+      size: [box.clientWidth, box.clientHeight],
+      // The strip of the wheel's eight steps, drawn in the one colour.
+      fills: [...new Set(Array.from(strip.matchAll(/fill="([^"]+)"/g), (m) => m[1]))],
+      steps: strip.split('<use').length - 1,
+      // The box turns, or the strip steps, as the engine allows (spinner.css).
+      turning: [box, wheel]
+        .map((el) => getComputedStyle(el).animationName)
+        .filter((name) => name !== 'none'),
+    };
+  });
   // Radius 15.
   expect(look).toEqual({
     size: [30, 30],
-    fill: 'rgb(255, 251, 254)',
-    ticks: 8,
+    fills: ['rgb(255, 251, 254)'],
+    steps: 8,
     turning: ['spinner-turn'],
   });
 

@@ -2,12 +2,45 @@
  * A tick-wheel activity indicator: eight rounded ticks whose opacity falls off behind the
  * leading one, turning one tick a step, once a second. The colour replaces the ticks' own
  * colour and keeps their opacity.
+ *
+ * The ticks are a background image (one per colour, shared by every wheel of that colour): a
+ * box to lay out and an image to paint, where drawing them as shapes cost every poster's
+ * placeholder an SVG tree of ten elements to style, lay out and paint in each row that a scroll
+ * brings in. The image is a strip of the wheel's eight steps (spinner.css says which engine
+ * shows which).
  */
 import type { ReactNode } from 'react';
 import './spinner.css';
 
 /** Opacity of each tick (0-255), from the faintest to the leading one. */
 const TICK_ALPHAS = [47, 47, 47, 47, 72, 106, 140, 174] as const;
+const STEPS = TICK_ALPHAS.length;
+
+/** The ticks, in a wheel of radius 10 about the origin: 2 wide, from a third of it to the rim. */
+const TICKS = TICK_ALPHAS.map(
+  (alpha, i) =>
+    `<rect x="-1" y="-10" width="2" height="${(20 / 3).toFixed(3)}" rx="1" opacity="${(alpha / 255).toFixed(3)}" transform="rotate(${i * 45})"/>`,
+).join('');
+
+/** Each colour's strip of wheels, made at its first use. */
+const strips = new Map<string, string>();
+
+/** The strip: the wheel eight times side by side, each turned a step further than the last. */
+function wheelStrip(color: string): string {
+  let strip = strips.get(color);
+  if (strip === undefined) {
+    const steps = Array.from(
+      { length: STEPS },
+      (_, k) => `<use href="#w" transform="translate(${20 * k + 10} 10) rotate(${k * 45})"/>`,
+    ).join('');
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${20 * STEPS} 20">` +
+      `<defs><g id="w">${TICKS}</g></defs><g fill="${color}">${steps}</g></svg>`;
+    strip = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    strips.set(color, strip);
+  }
+  return strip;
+}
 
 export interface SpinnerProps {
   /** Radius of the wheel in CSS pixels. */
@@ -17,34 +50,15 @@ export interface SpinnerProps {
 }
 
 export function Spinner({ radius = 10, color }: SpinnerProps): ReactNode {
-  // Tick geometry in units of the radius: 1/10 of it wide, from 1/3 of it out to the rim.
-  const half = radius / 10;
   const size = radius * 2;
   return (
-    <svg
+    <span
       className="spinner"
       role="progressbar"
       aria-label="Loading"
-      width={size}
-      height={size}
-      viewBox={`${-radius} ${-radius} ${size} ${size}`}
-      style={{ display: 'block', flex: 'none' }}
+      style={{ width: size, height: size }}
     >
-      <g className="spinner-wheel" fill={color}>
-        {TICK_ALPHAS.map((alpha, i) => (
-          <rect
-            // biome-ignore lint/suspicious/noArrayIndexKey: the eight ticks never change place.
-            key={i}
-            x={-half}
-            y={-radius}
-            width={half * 2}
-            height={radius - radius / 3}
-            rx={half}
-            opacity={alpha / 255}
-            transform={`rotate(${i * 45})`}
-          />
-        ))}
-      </g>
-    </svg>
+      <span className="spinner-wheel" style={{ backgroundImage: wheelStrip(color) }} />
+    </span>
   );
 }
