@@ -61,9 +61,20 @@ const SCREENS = [
     final: async (page) => {
       const want = categoryFinal(STORMS.category);
       const got = await settledFocus(page);
-      return new RegExp(`^movies-\\d+-${want}$`).test(got ?? '')
-        ? null
-        : `focus on ${got}, not poster ${want}`;
+      if (new RegExp(`^movies-\\d+-${want}$`).test(got ?? '')) return null;
+      // Still on its way, or stopped for good? Read again later, with the cells shown and where
+      // the grid stands in its scroll range.
+      await page.waitForTimeout(5000);
+      const later = await page.evaluate(() => {
+        // The grid's scroller carries its cell count.
+        const grid = document.querySelector('[data-screen="category"] [data-cell-count]');
+        return {
+          focus: document.querySelector('[data-focused="true"]')?.getAttribute('data-focus-id'),
+          cells: grid?.getAttribute('data-cell-count'),
+          scroll: grid ? `${grid.scrollTop} of ${grid.scrollHeight - grid.clientHeight}` : null,
+        };
+      });
+      return `focus on ${got}, not poster ${want} (5 s later: ${JSON.stringify(later)})`;
     },
   },
   {
