@@ -66,7 +66,9 @@ export class EndZoneWatcher {
  * `onEnter` runs in a task of its own, queued at the entry: the grid tells the watcher of its own
  * scrolls inside the arrow key's task, and an update made there would be rendered at the key's
  * priority, in that task, with whatever else React had queued (the next batch's cells and the
- * rows being built), while the key's new focus waits to be drawn.
+ * rows being built), while the key's new focus waits to be drawn. It runs once for each entry:
+ * on a slow TV the engine runs queued keys before that task, sometimes for seconds, and the
+ * viewer may leave the zone and enter it again meanwhile.
  */
 export function useEndZone(onEnter: () => void, options?: EndZoneOptions): EndZoneWatcher {
   const latest = useRef(onEnter);
@@ -74,12 +76,16 @@ export function useEndZone(onEnter: () => void, options?: EndZoneOptions): EndZo
     latest.current = onEnter;
   });
   const queued = useRef<(() => void) | null>(null);
+  const entries = useRef(0);
   const [watcher] = useState(
     () =>
       new EndZoneWatcher(() => {
+        entries.current++;
         queued.current ??= nextTask(() => {
           queued.current = null;
-          latest.current();
+          const count = entries.current;
+          entries.current = 0;
+          for (let n = 0; n < count; n++) latest.current();
         });
       }, options),
   );

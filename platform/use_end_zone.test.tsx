@@ -1,7 +1,7 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
-import { type EndZoneWatcher, useEndZone } from './end_zone';
+import { type EndZoneOptions, type EndZoneWatcher, useEndZone } from './end_zone';
 
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -13,14 +13,14 @@ afterEach(() => {
   root = null;
 });
 
-function Probe({ onEnter }: { onEnter: () => void }): ReactNode {
-  watcher = useEndZone(onEnter);
+function Probe({ onEnter, options }: { onEnter: () => void; options?: EndZoneOptions }): ReactNode {
+  watcher = useEndZone(onEnter, options);
   return null;
 }
 
-function mount(onEnter: () => void): void {
+function mount(onEnter: () => void, options?: EndZoneOptions): void {
   root = createRoot(document.createElement('div'));
-  act(() => root?.render(<Probe onEnter={onEnter} />));
+  act(() => root?.render(<Probe onEnter={onEnter} {...(options ? { options } : {})} />));
 }
 
 /** Waits for the tasks queued so far (a message goes after those already posted). */
@@ -44,4 +44,19 @@ it("runs the entry's call after the scroll's own task, once, and not once the sc
   root = null;
   await nextTasks();
   expect(calls).toEqual(['entered']);
+});
+
+it('runs the call once for each entry made before its task came', async () => {
+  let calls = 0;
+  let clock = 1_766_000_000_000;
+  mount(() => calls++, { now: () => clock });
+  watcher?.scrolled(0, 2000);
+  watcher?.scrolled(1900, 2000);
+  // Out and in again 600 ms later, still before the call's task (a TV running queued keys first).
+  clock += 600;
+  watcher?.scrolled(0, 2000);
+  expect(watcher?.scrolled(1900, 2000)).toBe(true);
+  expect(calls).toBe(0);
+  await nextTasks();
+  expect(calls).toBe(2);
 });

@@ -560,6 +560,26 @@ describe('VirtualGrid end zone after cells are appended', () => {
     await scrollTo(1890);
     expect(entries).toBe(2);
   });
+
+  it('sees an entry when the presses ran on into the new zone before the cells came', async () => {
+    let clock = 1_766_000_000_000;
+    let entries = 0;
+    const watcher = new EndZoneWatcher(() => entries++, { now: () => clock });
+    mount(<GrowingGrid watcher={watcher} />);
+    await expect.poll(focusedId).toBe('g-0');
+    // Down to the last row: the entry into the zone asks for the next cells.
+    await fastPresses('ArrowDown', 9);
+    await expect.poll(focusedId).toBe('g-36');
+    await expect.poll(() => entries).toBe(1);
+    clock += 1000;
+    // A slow TV: the cells take their time, and nine more presses wait past the last cell, for
+    // row 18 of the 20 rows to come, which lies in their end zone (the range will end at 1 890,
+    // the zone start at 1 490; row 18 shows from 1 780).
+    await pressesWithoutFrames([['ArrowDown', 9]]);
+    growGrid(80);
+    await expect.poll(focusedId).toBe('g-72');
+    expect(entries).toBe(2);
+  });
 });
 
 /** A grid of 48 cells that appends 48 more each time the viewer reaches the end zone. */

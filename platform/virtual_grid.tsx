@@ -86,6 +86,7 @@ export interface VirtualGridProps {
    * Watches the scroll position for the zone near the end of the scroll range (useEndZone of
    * platform/end_zone): told the position and the end of the scroll range (scrollHeight −
    * clientHeight, both in CSS px) at every scroll event, which is then handled and goes no further.
+   * After cells are appended, the position it was last told comes again first, against the new end.
    */
   readonly endZone?: ScrollWatcher;
   /**
@@ -341,6 +342,24 @@ export function VirtualGrid({
   }
 
   /**
+   * Tells the end zone a scroll position, the one place that does. When the end of the range
+   * moved on since the last position it was told (rows appended), it is first told that
+   * position again against the new end: the rows' arrival is the moment the position left the
+   * zone. Without, a position already in the new zone when the rows came (presses that ran on
+   * past the last cell while a slow TV built the batch) followed one in the old zone, no entry
+   * was seen, and the next batch was never asked for.
+   */
+  const told = useRef<{ position: number; end: number } | null>(null);
+  const [tellEndZone] = useState(() => (position: number, end: number) => {
+    const watcher = latest.current.endZone;
+    if (!watcher) return;
+    const last = told.current;
+    if (last && end > last.end && position !== last.position) watcher.scrolled(last.position, end);
+    told.current = { position, end };
+    watcher.scrolled(position, end);
+  });
+
+  /**
    * Scrolls to `offset`, and tells the end zone at once: the scroll event comes only with the
    * next frame, and when presses outrun the frames (a slow TV) it would see only the last of
    * the positions the focus went through, maybe already in the zone, and no entry would count.
@@ -365,7 +384,7 @@ export function VirtualGrid({
     let built = true;
     for (let r = top; built && r <= bottom; r++) built = builtRows.current.has(r);
     if (!built) drawSoon(true);
-    latest.current.endZone?.scrolled(position, end);
+    tellEndZone(position, end);
   }
   const scrolls = useRef(scrollGrid);
   scrolls.current = scrollGrid;
@@ -484,24 +503,13 @@ export function VirtualGrid({
       // again, so an entry held back by its shortest interval can be taken up.
       if (step === 'more' && el) {
         revealEnd();
-        latest.current.endZone?.scrolled(offsetRef.current, scrollEnd());
+        tellEndZone(offsetRef.current, scrollEnd());
       }
       store.set(state);
     });
     return () => cancelAnimationFrame(frame);
   }, [focus, count]);
 
-  // Rows appended below move the end of the scroll range away from an unchanged position. The
-  // end zone is told so at once: otherwise, when the next scroll event comes only after the
-  // focus has already jumped several new rows down (key presses that outran the frames on a slow
-  // TV), that event would be the first it sees, already in the zone again, and no entry would
-  // ever ask for the next cells.
-  const shownRows = useRef(rowCount);
-  useLayoutEffect(() => {
-    const grew = rowCount > shownRows.current && shownRows.current > 0;
-    shownRows.current = rowCount;
-    if (grew) latest.current.endZone?.scrolled(offsetRef.current, scrollEnd());
-  }, [rowCount, scrollEnd]);
   const totalSize = cellSize > 0 ? virtualizer.getTotalSize() : 0;
 
   // Which tile holds the focus (its row stays built and is scrolled into view), and scroll
@@ -522,7 +530,7 @@ export function VirtualGrid({
       offsetRef.current = position;
       markRows.current();
       tellOffset.current?.(position, true);
-      watcher?.scrolled(position, scrollEnd());
+      tellEndZone(position, scrollEnd());
     };
     const focused = (event: FocusEvent) => {
       const cell = (event.target as Element).closest?.('[data-cell-index]');
@@ -548,7 +556,7 @@ export function VirtualGrid({
       el.removeEventListener('focusin', focused);
       el.removeEventListener('focusout', left);
     };
-  }, [store, revealRow, ownScrollDone, scrollEnd]);
+  }, [store, revealRow, ownScrollDone, scrollEnd, tellEndZone]);
 
   // The rows in view and the overscan, plus the rows kept for the focus, whatever the scroll
   // position.
