@@ -8,6 +8,9 @@
  * end exactly where its keys lead, or when a task of more than 50 ms ran at 4x or less.
  *
  * STORM_RUNS (default 1) storms per screen and tier; each storm is 200 key-downs.
+ * STORM_STALLS=1 stalls the page through each storm as a loaded TV does (startStalls): only where
+ * the storms end is checked then, and the long tasks, the stalls among them, are not held
+ * against anything.
  */
 import {
   categoryFinal,
@@ -24,6 +27,7 @@ import {
   serveStormCatalogue,
   settledChannel,
   settledFocus,
+  startStalls,
 } from '../scenarios/key_storm.mjs';
 
 export const name = 'key_storm';
@@ -33,6 +37,7 @@ const LONG_TASK_MS = 50;
 /** Up to this slow-down, no task may be long. */
 const STRICT_RATE = 4;
 const RUNS = Math.max(1, Number(process.env.STORM_RUNS) || 1);
+const STALLS = process.env.STORM_STALLS === '1';
 
 /**
  * @typedef {object} Screen
@@ -110,7 +115,9 @@ export async function run(ctx) {
         await screen.open(app.page);
         await app.setThrottle(tier.rate);
         await resetProbe(app.page);
+        const endStalls = STALLS ? await startStalls(app.page) : null;
         await sendStorm(app.cdp, screen.keys);
+        await endStalls?.();
         const wrong = await screen.final(app.page);
         const records = await probeRecords(app.page);
         await app.close();
@@ -126,21 +133,21 @@ export async function run(ctx) {
         ctx.log(
           `${screen.label}, ${tier.label}: ${records.longTasks.length} long tasks (longest ${max.toFixed(0)} ms)${wrong ? `; ${wrong}` : ''}`,
         );
-        if (tier.rate <= STRICT_RATE && max > LONG_TASK_MS) {
+        if (!STALLS && tier.rate <= STRICT_RATE && max > LONG_TASK_MS) {
           faults.push(
             `${screen.label} at ${tier.label}: a task of ${max.toFixed(0)} ms (over ${LONG_TASK_MS} ms)`,
           );
         }
       }
       ctx.report({
-        name: `${screen.label}: longest task during the storm`,
+        name: `${screen.label}: longest task during the storm${STALLS ? ' (page stalled)' : ''}`,
         tier: tier.name,
         unit: 'ms',
         samples: longest,
         reference: { name: 'long task', value: LONG_TASK_MS },
       });
       ctx.report({
-        name: `${screen.label}: key-down to next frame`,
+        name: `${screen.label}: key-down to next frame${STALLS ? ' (page stalled)' : ''}`,
         tier: tier.name,
         unit: 'ms',
         samples: keyToFrame,

@@ -246,6 +246,32 @@ export async function sendStorm(cdp, keys, { held = false } = {}) {
   await Promise.all(sent);
 }
 
+/**
+ * Stalls the page's main thread as a loaded TV's stalls, until the function returned is called:
+ * a task that blocks for 0.5–2 s, again 0.1–1.3 s after each one ends. The keys queue up behind
+ * each stall and then run in a burst, ahead of the page's other tasks.
+ * @param {import('playwright').Page} page
+ * @returns {Promise<() => Promise<void>>} what ends the stalls
+ */
+export async function startStalls(page) {
+  await page.evaluate(() => {
+    const w = /** @type {Window & { stormStalls?: boolean }} */ (window);
+    w.stormStalls = true;
+    const stall = () => {
+      if (!w.stormStalls) return;
+      const until = performance.now() + 500 + Math.random() * 1500;
+      while (performance.now() < until);
+      setTimeout(stall, 100 + Math.random() * 1200);
+    };
+    setTimeout(stall, 500);
+  });
+  return async () => {
+    await page.evaluate(() => {
+      /** @type {Window & { stormStalls?: boolean }} */ (window).stormStalls = false;
+    });
+  };
+}
+
 /** How long a step waits for the page, storms being slow to settle on a slowed-down CPU. */
 const STEP_MS = 60_000;
 
