@@ -27,6 +27,7 @@ import { brotliDecompressSync } from 'node:zlib';
 
 /** Chromium major version -> the chrome-aws-lambda release that carries it. */
 export const OLD_CHROMIUM = Object.freeze({
+  68: '1.4.0',
   69: '1.6.3',
   76: '1.17.1',
   79: '2.0.2',
