@@ -72,6 +72,7 @@ export function replaceAll(
 /** `Object.hasOwn` (Chromium 93). */
 export function hasOwn(object: unknown, key: PropertyKey): boolean {
   if (object === null || object === undefined) throw new TypeError('hasOwn of null or undefined');
+  // Not `Object.hasOwn`: where this stand-in is installed, that is this function itself.
   return Object.hasOwn(object, key);
 }
 
