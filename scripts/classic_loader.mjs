@@ -54,13 +54,20 @@ export function installChunkLoader(scope) {
     return scripts[id];
   };
 
-  /** Loads a chunk and every chunk it imports, each once (imports may go round in a circle). */
-  const loadAll = (/** @type {string} */ id, /** @type {Record<string, true>} */ seen) => {
+  /**
+   * Loads a chunk and every chunk it imports, each once (imports may go round in a circle).
+   * @param {string} id
+   * @param {Record<string, true>} seen
+   * @returns {Promise<void>}
+   */
+  const loadAll = (id, seen) => {
     if (seen[id]) return Promise.resolve();
     seen[id] = true;
-    return load(id).then(() =>
-      Promise.all(chunks[id].imports.map((dep) => loadAll(dep, seen))).then(() => undefined),
-    );
+    return load(id).then(() => {
+      const chunk = chunks[id];
+      const imports = chunk ? chunk.imports : [];
+      return Promise.all(imports.map((dep) => loadAll(dep, seen))).then(() => undefined);
+    });
   };
 
   /** Runs a loaded chunk's code the first time it is asked for, and returns its exports. */
