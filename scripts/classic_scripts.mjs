@@ -26,7 +26,7 @@ export const CHUNK_GLOBAL = '__appChunk';
  * @param {any} node
  * @param {{ start: number, end: number, spec: string }[]} found
  */
-function lazyImports(node, found) {
+export function lazyImports(node, found) {
   if (Array.isArray(node)) {
     for (const item of node) lazyImports(item, found);
     return;
