@@ -179,6 +179,23 @@ test.describe('TV packages', () => {
     }
   });
 
+  test('the packaged page loads classic scripts only, none inline, and nothing in CORS mode but fonts', () => {
+    const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
+    const scripts = html.match(/<script\b[^>]*>[^<]*<\/script>/g) ?? [];
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toMatch(/^<script defer src="\.\/static\/main-[\w-]+\.js"><\/script>$/);
+    expect(html).not.toMatch(/modulepreload|type=["']?module/);
+    for (const tag of html.match(/<link\b[^>]*\bcrossorigin\b[^>]*>/g) ?? []) {
+      expect(tag).toContain('as="font"');
+    }
+    // The entry holds the loader; every chunk it loads is a classic script handed to it.
+    for (const name of listFiles(buildDir).filter((n) => /^static\/.*\.js$/.test(n))) {
+      const code = readFileSync(join(buildDir, name), 'utf8');
+      expect(code, name).toMatch(/__appChunk\(/);
+      expect(code, name).not.toMatch(/\bimport\s*\(|^\s*(?:import|export)\b/m);
+    }
+  });
+
   for (const kind of ['webos', 'tizen'] as const) {
     test(`the app from the ${kind} package, served over http, opens on the home screen`, async ({
       page,

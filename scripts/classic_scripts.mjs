@@ -11,8 +11,8 @@
  * - The entry chunk starts with the loader itself, so the page loads one script.
  * - The page loads it as `<script defer src>` (no module, no CORS mode, no modulepreload), and
  *   its style sheets without CORS mode too.
- * The poster cache worker stays as the bundler wrote it: it has no imports (checked here), and
- * no page loaded from file:// registers it anyway.
+ * The poster cache worker stays as the bundler wrote it, in strict mode: it has no imports
+ * (checked here), and no page loaded from file:// registers it anyway.
  */
 import { installChunkLoader } from './classic_loader.mjs';
 
@@ -131,7 +131,8 @@ export function classicScripts({ worker }) {
         if (chunk.imports.length || chunk.dynamicImports.length) {
           this.error(`the ${worker} worker imports other chunks; a worker cannot load them here`);
         }
-        return null;
+        // Strict, as its module code was written.
+        return { code: `"use strict";${code}`, map: null };
       }
       /** @type {{ start: number, end: number, spec: string }[]} */
       const lazy = [];
