@@ -123,6 +123,17 @@ export function classicScripts({ worker }) {
   return {
     name: 'classic-scripts',
     apply: 'build',
+    transform: {
+      order: 'pre',
+      // A chunk of this build has no address of its own (vite.config.ts defines the one the
+      // bundler's preload helper is handed as undefined): code that asks for it cannot build.
+      handler(code, id) {
+        if (code.includes('import.meta.url')) {
+          this.error(`${id} reads import.meta.url, which classic scripts do not have`);
+        }
+        return null;
+      },
+    },
     renderChunk(code, chunk, options) {
       if (options.format !== 'cjs') {
         this.error(`classic scripts need the CommonJS output format, not ${options.format}`);
