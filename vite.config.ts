@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS } from './scripts/chromium.mjs';
+import { classicScripts } from './scripts/classic_scripts.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/csp.mjs';
 import { enginePreload } from './scripts/engine_preload.mjs';
 import { leanPreloadHelper } from './scripts/preload_helper.mjs';
@@ -22,6 +23,12 @@ function chromiumPath(): string {
   }
 }
 
+/**
+ * BUILD_SCRIPTS=classic: classic scripts instead of module scripts (scripts/classic_scripts.mjs),
+ * for the TV packages, which the TVs load from file://. The served build keeps modules.
+ */
+const classic = process.env.BUILD_SCRIPTS === 'classic';
+
 // The engine's chunk is fetched (not run) with the playback screens' code.
 const engine = enginePreload({
   screens: /app\/(player|livetv)\.tsx$/,
@@ -32,7 +39,12 @@ export default defineConfig({
   // Relative base: the same build loads from a web server root or from a TV package folder.
   base: './',
   // The built pages carry the app's Content-Security-Policy (scripts/csp.mjs).
-  plugins: [react(), contentSecurityPolicyPlugin(), leanPreloadHelper(), engine.plugin],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    leanPreloadHelper({ classic }),
+    ...(classic ? [classicScripts({ worker: 'sw' })] : [engine.plugin]),
+  ],
   resolve: {
     alias: [
       // The focus engine's few lodash calls, without lodash's generic iteratee machinery (~6 KiB
@@ -65,13 +77,22 @@ export default defineConfig({
     // The style sheets too (e.g. `inset` becomes top/right/bottom/left).
     cssTarget: 'chrome68',
     // Every runtime of that target preloads modules natively; the polyfill would only add bytes.
-    modulePreload: { polyfill: false, resolveDependencies: engine.resolveDependencies },
+    // Classic scripts have nothing to preload.
+    modulePreload: classic
+      ? false
+      : { polyfill: false, resolveDependencies: engine.resolveDependencies },
+    // Classic scripts: the few style sheets of lazy screens go into the page's one sheet, as
+    // the bundler attaches a lazy chunk's sheet only to module chunks.
+    cssCodeSplit: !classic,
     // The player engine's chunk (~800 kB, ~270 kB gzipped) loads only when a playback screen
     // opens; the home screen's JavaScript has its own, much smaller budget (scripts/size_budget.mjs).
     chunkSizeWarningLimit: 900,
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     assetsDir: 'static',
     rollupOptions: {
+      // In classic scripts the one `import.meta.url` left is what the bundler hands its preload
+      // helper, which the classic helper does not read.
+      ...(classic ? { transform: { define: { 'import.meta.url': 'undefined' } } } : {}),
       input: {
         main: 'index.html',
         sw: 'platform/image_cache_sw.ts',
@@ -81,6 +102,7 @@ export default defineConfig({
           : {}),
       },
       output: {
+        format: classic ? 'cjs' : 'es',
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js'),
       },
     },

@@ -5,11 +5,11 @@
  * and over plain http on a non-local name (no service worker, no wake lock there).
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { defaultCatalogue, MEDIA, MISSING_POSTER, makeCatalogue } from '../demo/catalogue.mjs';
@@ -17,17 +17,14 @@ import { type DemoServer, serveStatic, startDemoServer } from '../demo/server.mj
 import { readAr, readTarGz, readZip } from '../packaging/archive_read.mjs';
 import { dropCrossorigin, listFiles } from '../scripts/package.mjs';
 import { postersSettled } from './home_helpers';
+import { appId, buildPackages, type PackageKind, version, webosAppFiles } from './package_files';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const version: string = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')).version;
-const appId = 'com.lumavex.entertainment';
 const icon = readFileSync(join(repo, 'assets', 'icon.png'));
 /** The movie player screen is built apart from the packaging; its test waits for it. */
 const playerBuilt = existsSync(join(repo, 'app', 'player.tsx'));
 /** A non-local name for this machine: an http origin that is not a secure context. */
 const LAN_NAME = 'lumavex-tv.test';
-
-type Kind = 'webos' | 'tizen';
 
 let work: string;
 let demo: DemoServer;
@@ -35,7 +32,7 @@ let buildDir: string;
 let ipk: Buffer;
 let wgt: Buffer;
 /** The app's files as each package holds them, unpacked to a folder. */
-const unpacked: Record<Kind, string> = { webos: '', tizen: '' };
+const unpacked: Record<PackageKind, string> = { webos: '', tizen: '' };
 const staticServers: Server[] = [];
 
 /** A plain static web server for one folder, as any file server on the network would be. */
@@ -51,25 +48,6 @@ async function serveFolder(dir: string, host = '127.0.0.1'): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
   staticServers.push(server);
   return (server.address() as AddressInfo).port;
-}
-
-function writeTree(dir: string, files: Map<string, Buffer>): void {
-  for (const [name, data] of files) {
-    const file = join(dir, ...name.split('/'));
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, data);
-  }
-}
-
-function webosAppFiles(): Map<string, Buffer> {
-  const data = readAr(ipk).find((m) => m.name === 'data.tar.gz');
-  if (!data) throw new Error('no data.tar.gz in the .ipk');
-  const prefix = `usr/palm/applications/${appId}/`;
-  const files = new Map<string, Buffer>();
-  for (const [name, bytes] of readTarGz(data.data)) {
-    if (name.startsWith(prefix)) files.set(name.slice(prefix.length), bytes);
-  }
-  return files;
 }
 
 /** The app's own files (the build), with what packaging changes in the page. */
@@ -99,21 +77,10 @@ test.describe('TV packages', () => {
       appDir: null,
       catalogue: makeCatalogue({ categories, channels, picks: playable }),
     });
-    const out = join(work, 'out');
-    const run = spawnSync(process.execPath, [join(repo, 'scripts', 'package.mjs')], {
-      cwd: repo,
-      env: { ...process.env, VITE_CATALOGUE_URL: demo.origin, PACKAGE_OUT_DIR: out },
-      encoding: 'utf8',
-      timeout: 170_000,
-    });
-    expect(run.status, `${run.stdout}\n${run.stderr}`).toBe(0);
-    buildDir = join(out, 'package-build');
-    ipk = readFileSync(join(out, `${appId}_${version}_all.ipk`));
-    wgt = readFileSync(join(out, `lumavex_entertainment_${version}.wgt`));
-    unpacked.webos = join(work, 'webos');
-    unpacked.tizen = join(work, 'tizen');
-    writeTree(unpacked.webos, webosAppFiles());
-    writeTree(unpacked.tizen, readZip(wgt));
+    const built = buildPackages(demo.origin, work);
+    ({ buildDir, ipk, wgt } = built);
+    unpacked.webos = built.unpacked.webos;
+    unpacked.tizen = built.unpacked.tizen;
   });
 
   test.afterAll(async () => {
@@ -138,7 +105,7 @@ test.describe('TV packages', () => {
     expect(control).toContain(`Package: ${appId}\n`);
     expect(control).toContain(`Version: ${version}\n`);
 
-    const files = webosAppFiles();
+    const files = webosAppFiles(ipk);
     const appinfo = JSON.parse(files.get('appinfo.json')?.toString() ?? 'null');
     expect(appinfo).toMatchObject({
       id: appId,
@@ -209,6 +176,23 @@ test.describe('TV packages', () => {
       const file = join(work, 'check.wgt');
       writeFileSync(file, wgt);
       expect(spawnSync('unzip', ['-tq', file], { encoding: 'utf8' }).stdout).toMatch(/No errors/);
+    }
+  });
+
+  test('the packaged page loads classic scripts only, none inline, and nothing in CORS mode but fonts', () => {
+    const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
+    const scripts = html.match(/<script\b[^>]*>[^<]*<\/script>/g) ?? [];
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toMatch(/^<script defer src="\.\/static\/main-[\w-]+\.js"><\/script>$/);
+    expect(html).not.toMatch(/modulepreload|type=["']?module/);
+    for (const tag of html.match(/<link\b[^>]*\bcrossorigin\b[^>]*>/g) ?? []) {
+      expect(tag).toContain('as="font"');
+    }
+    // The entry holds the loader; every chunk it loads is a classic script handed to it.
+    for (const name of listFiles(buildDir).filter((n) => /^static\/.*\.js$/.test(n))) {
+      const code = readFileSync(join(buildDir, name), 'utf8');
+      expect(code, name).toMatch(/__appChunk\(/);
+      expect(code, name).not.toMatch(/\bimport\s*\(|^\s*(?:import|export)\b/m);
     }
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   allSettled,
   flat,
@@ -82,12 +82,36 @@ describe('stand-ins for the built-ins old engines lack', () => {
     expect(await allSettled(inputs)).toEqual(await Promise.allSettled(inputs));
   });
 
-  it('queueMicrotask runs before the next task and reports a thrown error', async () => {
+  it('queueMicrotask runs before the next task', async () => {
     const order: string[] = [];
-    setTimeout(() => order.push('task'));
+    const task = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        order.push('task');
+        resolve();
+      }),
+    );
     queueMicrotaskShim(() => order.push('micro'));
-    await new Promise((r) => setTimeout(r, 5));
+    await task;
     expect(order).toEqual(['micro', 'task']);
+  });
+
+  it('queueMicrotask reports an error its callback throws, in a task of its own', async () => {
+    const scheduled: (() => void)[] = [];
+    const timers = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void) => {
+      scheduled.push(fn);
+      return 0;
+    }) as never);
+    const error = new Error('thrown by the callback');
+    try {
+      queueMicrotaskShim(() => {
+        throw error;
+      });
+      for (let i = 0; i < 10 && scheduled.length === 0; i++) await Promise.resolve();
+    } finally {
+      timers.mockRestore();
+    }
+    expect(scheduled).toHaveLength(1);
+    expect(() => scheduled[0]?.()).toThrow(error);
   });
 });
 
@@ -116,5 +140,79 @@ describe('installBuiltins', () => {
     expect((scope as unknown as { globalThis: unknown }).globalThis).toBe(scope);
     expect(Object.keys(scope.Object)).toEqual([]);
     expect(installBuiltins(scope)).toEqual([]);
+  });
+});
+
+/** Where a built-in lives: its owner and its name there. */
+type Place = readonly [owner: object, name: string];
+
+/**
+ * Each stand-in, installed on this realm with its built-in taken away, and called: it must give
+ * what the built-in gives. A stand-in that calls its own built-in (which is then itself) fails.
+ */
+describe('the stand-ins, installed where the built-ins are missing', () => {
+  const scopeOfTest = globalThis;
+  const cases: readonly [label: string, place: Place, call: () => unknown][] = [
+    [
+      'Object.hasOwn',
+      [Object, 'hasOwn'],
+      () => [Object.hasOwn({ a: 1 }, 'a'), Object.hasOwn(Object.create({ a: 1 }), 'a')],
+    ],
+    ['Object.fromEntries', [Object, 'fromEntries'], () => Object.fromEntries([['a', 1]])],
+    ['Array.prototype.flat', [Array.prototype, 'flat'], () => [1, [2, [3, [4]]]].flat(2)],
+    [
+      'Array.prototype.flatMap',
+      [Array.prototype, 'flatMap'],
+      () => [1, 2].flatMap((v, i) => [v, [i]]),
+    ],
+    [
+      'String.prototype.matchAll',
+      [String.prototype, 'matchAll'],
+      () => [...'a1b22'.matchAll(/\d+/g)].map((m) => [m[0], m.index]),
+    ],
+    [
+      'String.prototype.replaceAll',
+      [String.prototype, 'replaceAll'],
+      () => 'a.b.c'.replaceAll('.', '$&$&'),
+    ],
+    [
+      'Promise.allSettled',
+      [Promise, 'allSettled'],
+      () => Promise.allSettled([1, Promise.reject(new Error('no'))]),
+    ],
+    [
+      'queueMicrotask',
+      [globalThis, 'queueMicrotask'],
+      () =>
+        new Promise((resolve) => {
+          const order: string[] = [];
+          setTimeout(() => resolve([...order, 'task']));
+          queueMicrotask(() => order.push('micro'));
+        }),
+    ],
+    [
+      'globalThis',
+      [globalThis, 'globalThis'],
+      () => new Function('return globalThis')() === scopeOfTest,
+    ],
+  ];
+
+  it.each(cases)('%s', async (label, [owner, name], call) => {
+    const expected = await call();
+    const own = Object.getOwnPropertyDescriptor(owner, name);
+    if (!own) throw new Error(`${label} is not in this realm to take away`);
+    const scope = scopeOfTest as unknown as typeof self;
+    let result: unknown;
+    let installed: string[] = [];
+    // Taken away only while the stand-in is installed and called: nothing else runs meanwhile.
+    Reflect.deleteProperty(owner, name);
+    try {
+      installed = installBuiltins(scope);
+      result = call();
+    } finally {
+      Object.defineProperty(owner, name, own);
+    }
+    expect(installed).toEqual([label]);
+    expect(await result).toEqual(expected);
   });
 });

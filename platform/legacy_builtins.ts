@@ -72,7 +72,9 @@ export function replaceAll(
 /** `Object.hasOwn` (Chromium 93). */
 export function hasOwn(object: unknown, key: PropertyKey): boolean {
   if (object === null || object === undefined) throw new TypeError('hasOwn of null or undefined');
-  return Object.hasOwn(object, key);
+  // Not `Object.hasOwn`, which is this very function where it is installed (and not
+  // `hasOwnProperty.call` either, which the linter's fix turns into `Object.hasOwn`).
+  return Object.getOwnPropertyDescriptor(Object(object), key) !== undefined;
 }
 
 /** `Object.fromEntries` (Chromium 73). */

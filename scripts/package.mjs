@@ -6,9 +6,10 @@
  * Settings (environment):
  *   VITE_CATALOGUE_URL  the catalogue server's address, e.g. http://<server>:8080 (required:
  *                       a packaged app has no web origin of its own to fall back on)
- *   PACKAGE_OUT_DIR     where to write (default out/): package-build/ is the plain build,
- *                       package-webos/ and package-tizen/ are the package folders, and the
- *                       .ipk and .wgt land beside them
+ *   PACKAGE_OUT_DIR     where to write (default out/): package-build/ is the app's build
+ *                       (classic scripts, see buildPackageApp), package-webos/ and
+ *                       package-tizen/ are the package folders, and the .ipk and .wgt land
+ *                       beside them
  */
 import { spawnSync } from 'node:child_process';
 import {
@@ -25,6 +26,7 @@ import {
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeZip } from '../packaging/zip_writer.mjs';
+import { measureBuild, verdict } from './size_budget.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -134,18 +136,43 @@ export function fillTemplate(template, values) {
 }
 
 /**
- * Older webOS runtimes (Chromium 79 era) load the app from file:// and refuse to run a module
- * script marked `crossorigin` from there; files of one package need no CORS mode anyway.
+ * TV runtimes load the app from file://, where a script or style sheet asked for in CORS mode may
+ * be refused; files of one package need no CORS mode anyway. The classic-script build writes
+ * none; this keeps it so. A font preload keeps its mode: fonts are always fetched in CORS mode,
+ * and a preload in another mode would not be used.
  * @param {string} html
  */
 export function dropCrossorigin(html) {
-  return html.replace(/(<(?:script|link)\b[^>]*?)\s+crossorigin(?:=["'][^"']*["'])?/g, '$1');
+  return html.replace(/<(?:script|link)\b[^>]*>/g, (tag) =>
+    /\bas=["']?font\b/.test(tag) ? tag : tag.replace(/\s+crossorigin(?:=["'][^"']*["'])?/g, ''),
+  );
 }
 
 /** @param {string} bin @param {string[]} args @param {NodeJS.ProcessEnv} env */
 function runNode(bin, args, env = process.env) {
   const result = spawnSync(process.execPath, [bin, ...args], { cwd: root, env, stdio: 'inherit' });
   return result.status === 0;
+}
+
+/**
+ * The app as the TV packages hold it, built into `buildDir` for one catalogue address: classic
+ * scripts (BUILD_SCRIPTS=classic, scripts/classic_scripts.mjs), which run from file:// on every
+ * TV engine, where module scripts do not; weighed against the home screen's budget.
+ * @param {{ buildDir: string, catalogueUrl: string, env?: NodeJS.ProcessEnv }} options
+ * @returns {{ error: string } | { budget: string }} what failed, or the budget's line
+ */
+export function buildPackageApp({ buildDir, catalogueUrl, env = process.env }) {
+  const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const built = runNode(
+    viteBin,
+    ['build', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { ...env, VITE_CATALOGUE_URL: catalogueUrl, BUILD_SCRIPTS: 'classic' },
+  );
+  if (!built || !existsSync(join(buildDir, 'index.html')))
+    return { error: 'the app build failed (see above)' };
+  const { ok, lines } = verdict(measureBuild(buildDir));
+  if (!ok) return { error: lines.join(' ') };
+  return { budget: lines.join(' ') };
 }
 
 function main() {
@@ -180,13 +207,9 @@ function main() {
 
   // The address goes into the build exactly as given; the app joins its paths to it.
   const env = { ...process.env, VITE_CATALOGUE_URL: parsed.text };
-  const built = runNode(
-    viteBin,
-    ['build', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn'],
-    env,
-  );
-  if (!built || !existsSync(join(buildDir, 'index.html')))
-    return fail('the app build failed (see above)');
+  const built = buildPackageApp({ buildDir, catalogueUrl: parsed.text, env });
+  if ('error' in built) return fail(built.error);
+  console.log(built.budget);
 
   const rootPaths = findRootPaths(buildDir);
   if (rootPaths.length > 0) {

@@ -83,11 +83,11 @@ describe('package templates and the packaged page', () => {
     expect(() => fillTemplate('{{version}} {{nope}}', { version: '1' })).toThrow(/nope/);
   });
 
-  it('drops crossorigin from script and link tags only', () => {
-    const html =
-      '<script type="module" crossorigin src="./a.js"></script><link rel="stylesheet" crossorigin="anonymous" href="./b.css"><img crossorigin src="c.png">';
+  it('drops crossorigin from script and link tags only, and keeps it on font preloads', () => {
+    const font = '<link rel="preload" as="font" type="font/woff2" crossorigin href="./f.woff2" />';
+    const html = `<script type="module" crossorigin src="./a.js"></script><link rel="stylesheet" crossorigin="anonymous" href="./b.css"><img crossorigin src="c.png">${font}`;
     expect(dropCrossorigin(html)).toBe(
-      '<script type="module" src="./a.js"></script><link rel="stylesheet" href="./b.css"><img crossorigin src="c.png">',
+      `<script type="module" src="./a.js"></script><link rel="stylesheet" href="./b.css"><img crossorigin src="c.png">${font}`,
     );
   });
 });

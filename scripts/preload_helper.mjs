@@ -51,9 +51,14 @@ function preload(sheets, load, deps, importer) {
   ).then(() => load());
 }
 
-/** The build plugin that puts the helper above in place of the stock one. */
-/** @returns {import('vite').Plugin} */
-export function leanPreloadHelper() {
+/**
+ * The build plugin that puts the helper above in place of the stock one. In the classic-script
+ * build (scripts/classic_scripts.mjs) there is nothing to preload: a lazy chunk's loader brings
+ * its imports, and its style sheets are in the page's one sheet.
+ * @param {{ classic?: boolean }} [options]
+ * @returns {import('vite').Plugin}
+ */
+export function leanPreloadHelper({ classic = false } = {}) {
   return {
     name: 'lean-preload-helper',
     apply: 'build',
@@ -63,6 +68,7 @@ export function leanPreloadHelper() {
     },
     load(id) {
       if (id !== PRELOAD_HELPER_ID) return undefined;
+      if (classic) return 'export const __vitePreload = (load) => load();';
       return `const sheets = new Map();
 const preload = ${preload.toString()};
 export const __vitePreload = (load, deps, importer) => preload(sheets, load, deps, importer);`;

@@ -2,7 +2,7 @@
 /**
  * The size budget of the home screen: the JavaScript a TV must load before it can show it (the
  * entry chunk and every chunk it imports statically, as the built index.html lists them and as
- * their own `import` statements reach) may weigh at most 100 KiB gzipped. Lazily loaded chunks
+ * their own `import` statements, or a classic chunk's list of imports, reach) may weigh at most 100 KiB gzipped. Lazily loaded chunks
  * (the player engine, screens opened later) do not count, and the player engine must not be in
  * that graph at all. Sizes are gzip at its best level (-9), as a server that compresses ahead of
  * time sends them and as the usual budget tools weigh them.
@@ -21,7 +21,8 @@ export const BUDGET_BYTES = 100 * 1024;
 const ENGINE_MARKERS = /shaka\.(?:util|media|net|Player)\b|shaka_offline_db/;
 
 /**
- * The module scripts and module preloads of a built page, as written in it.
+ * The scripts (module or classic, as the classic-script build writes them) and module preloads of
+ * a built page, as written in it.
  * @param {string} html
  * @returns {string[]}
  */
@@ -37,7 +38,10 @@ export function entryScripts(html) {
     const isScript = /^<script/i.test(tag);
     const src = isScript ? attr('src') : attr('href');
     if (!src) continue;
-    if (isScript ? attr('type') === 'module' : attr('rel') === 'modulepreload') found.push(src);
+    const type = (attr('type') ?? '').toLowerCase();
+    const runs =
+      type === '' || type === 'module' || /^(?:text|application)\/javascript$/.test(type);
+    if (isScript ? runs : attr('rel') === 'modulepreload') found.push(src);
   }
   return found;
 }
@@ -55,6 +59,18 @@ export function staticImports(code) {
     /(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?(["'])(\.{1,2}\/[^"']+)\1/g;
   for (const m of code.matchAll(re)) if (m[2]) found.push(m[2]);
   return found;
+}
+
+/**
+ * The chunks a chunk of the classic-script build imports (scripts/classic_scripts.mjs): the list
+ * in its `__appChunk(id, [...], …)` call, as paths inside the build folder.
+ * @param {string} code
+ * @returns {string[]}
+ */
+export function classicImports(code) {
+  const call = /__appChunk\(\s*(["'`])[^"'`]*\1\s*,\s*\[([^\]]*)\]/.exec(code);
+  if (!call) return [];
+  return [...(call[2] ?? '').matchAll(/(["'`])([^"'`]+)\1/g)].map((m) => m[2] ?? '');
 }
 
 /**
@@ -109,6 +125,7 @@ export function measureBuild(buildDir, budgetBytes = BUDGET_BYTES) {
     for (const spec of staticImports(code)) {
       queue.push(relative(buildDir, join(buildDir, dirname(file), spec)));
     }
+    for (const id of classicImports(code)) queue.push(normalize(id));
   }
   const gzipBytes = chunks.reduce((n, c) => n + c.gzipBytes, 0);
   return { chunks, gzipBytes, budgetBytes, engineChunks, missing };
@@ -128,7 +145,7 @@ export function verdict(r) {
   let ok = true;
   if (r.chunks.length === 0) {
     ok = false;
-    lines.push('Size budget: the built page loads no module script; nothing to weigh.');
+    lines.push('Size budget: the built page loads no script; nothing to weigh.');
   }
   if (r.missing.length) {
     ok = false;

@@ -25,15 +25,20 @@ function build(name: string, html: string, files: Record<string, string>): strin
 const page = (...tags: string[]) => `<!doctype html><html><head>${tags.join('')}</head></html>`;
 
 describe('what counts as the initial JavaScript', () => {
-  it('reads module scripts and module preloads, not other tags', () => {
+  it('reads module and classic scripts and module preloads, not other tags', () => {
     const html = page(
       '<script type="module" crossorigin src="./static/main-a.js"></script>',
       '<link rel="modulepreload" crossorigin href="./static/vendor-b.js">',
       "<link rel=stylesheet href='./static/main.css'>",
-      '<script src="./legacy.js"></script>',
+      '<script defer src="./classic.js"></script>',
+      '<script type="application/json" src="./data.json"></script>',
       '<link rel="icon" href="./static/icon.png">',
     );
-    expect(entryScripts(html)).toEqual(['./static/main-a.js', './static/vendor-b.js']);
+    expect(entryScripts(html)).toEqual([
+      './static/main-a.js',
+      './static/vendor-b.js',
+      './classic.js',
+    ]);
   });
 
   it('follows static imports and leaves lazy ones out', () => {
@@ -74,6 +79,18 @@ describe('the budget', () => {
     expect(v.lines.join('\n')).toMatch(
       /initial JavaScript is 4\d\.\d KiB gzipped of 100\.0 KiB, 5\d\.\d KiB to spare/,
     );
+  });
+
+  it("follows a classic chunk's list of imports, the loader's own text aside", () => {
+    const dir = build('classic', page('<script defer src="./static/main.js"></script>'), {
+      'static/main.js': `(function(e){e.__appChunk=function(){}})(self);__appChunk(\`static/main.js\`,[\`static/vendor.js\`],function(e,t,n,r){r("./engine.js")},!0);/*${noise(20_000)}*/`,
+      'static/vendor.js': `__appChunk("static/vendor.js",[],function(){});/*${noise(30_000)}*/`,
+      'static/engine.js': `__appChunk("static/engine.js",[],function(){});/*${noise(300_000)}*/`,
+    });
+    expect(measureBuild(dir).chunks.map((c) => c.file)).toEqual([
+      'static/main.js',
+      'static/vendor.js',
+    ]);
   });
 
   it('fails when over and says by how much; the command exits 1', () => {
