@@ -6,12 +6,13 @@
  * the activity's bridge. (No emulator here: the activity itself is not run.)
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { type DemoServer, startDemoServer } from '../demo/server.mjs';
+import { buildApk } from '../packaging/android/build_apk.mjs';
 import { readZip } from '../packaging/archive_read.mjs';
 import { listFiles } from '../scripts/package.mjs';
 
@@ -19,21 +20,6 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 const version: string = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')).version;
 const classes = 'Lcom/lumavex/entertainment/';
 const ORIGIN = 'https://appassets.androidplatform.net';
-/** The activity's own smali, where the page's half of the key hand-over is written. */
-const activitySmali = readFileSync(
-  join(
-    repo,
-    'packaging',
-    'android',
-    'smali',
-    'com',
-    'lumavex',
-    'entertainment',
-    'MainActivity.smali',
-  ),
-  'utf8',
-);
-
 const TOOLS = [
   'java',
   'apktool',
@@ -180,12 +166,12 @@ function invokeFaults(code: string): string[] {
   return faults;
 }
 
-/** The page's half of the key hand-over, the very text the activity runs for a key event. */
+/** The page's half of the key hand-over, the very text the APK's activity runs for a key event. */
 function keyScript(type: 'keydown' | 'keyup', key: string, repeat = false): string {
   const literal = /\.field static final KEY_SCRIPT:Ljava\/lang\/String; = ("(?:[^"\\]|\\.)*")/.exec(
-    activitySmali,
+    disassembled.get('MainActivity') ?? '',
   )?.[1];
-  if (!literal) throw new Error('MainActivity.smali has no KEY_SCRIPT');
+  if (!literal) throw new Error("the APK's MainActivity has no KEY_SCRIPT");
   return `${smaliText(literal)}(${JSON.stringify(type)},${JSON.stringify(key)},${repeat})`;
 }
 
@@ -438,6 +424,64 @@ test.describe('Android TV package', () => {
       woff2: 'font/woff2',
       mp4: 'video/mp4',
     });
+  });
+
+  test('a release key from the environment signs the APK; the debug key is kept across builds', () => {
+    const icon = join(repo, 'assets', 'icon.png');
+    const signer = (file: string) =>
+      /Signer #1 certificate SHA-256 digest: (\w+)/.exec(
+        run('apksigner', ['verify', '--print-certs', file]),
+      )?.[1];
+    // A rebuilt APK must install over the last one: same key, so the same signer.
+    const debugOut = join(work, 'debug-again');
+    const noRelease = { ...process.env, ANDROID_KEYSTORE: '' };
+    const first = signer(
+      buildApk({ buildDir, outDir: debugOut, version, icon, env: noRelease }).apk,
+    );
+    const again = signer(
+      buildApk({ buildDir, outDir: debugOut, version, icon, env: noRelease }).apk,
+    );
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(again).toBe(first);
+
+    const keystore = join(work, 'release.p12');
+    const password = 'store-secret-1';
+    run('keytool', [
+      ...['-genkeypair', '-keystore', keystore, '-storetype', 'PKCS12', '-alias', 'lumavex'],
+      ...['-storepass', password, '-keypass', password, '-keyalg', 'RSA', '-keysize', '2048'],
+      ...['-validity', '400', '-dname', 'CN=Lumavex Release'],
+    ]);
+    const out = join(work, 'release');
+    const env = {
+      ...process.env,
+      ANDROID_KEYSTORE: keystore,
+      ANDROID_KEYSTORE_PASSWORD: password,
+      ANDROID_KEY_ALIAS: 'lumavex',
+    };
+    const built = buildApk({ buildDir, outDir: out, version, icon, env });
+    expect(built.release).toBe(true);
+    expect(run('apksigner', ['verify', '--print-certs', built.apk])).toContain(
+      'CN=Lumavex Release',
+    );
+    expect(existsSync(join(out, 'android-debug.keystore'))).toBe(false);
+
+    // A wrong or missing password stops the build with the reason, and leaves no APK behind.
+    const failures: [NodeJS.ProcessEnv, RegExp][] = [
+      [{ ...env, ANDROID_KEYSTORE_PASSWORD: 'wrong' }, /apksigner failed/],
+      [{ ...env, ANDROID_KEYSTORE_PASSWORD: '' }, /ANDROID_KEYSTORE_PASSWORD is not/],
+      [{ ...env, ANDROID_KEYSTORE: join(work, 'nothing.p12') }, /names no file/],
+    ];
+    for (const [failing, reason] of failures) {
+      let message = '';
+      try {
+        buildApk({ buildDir, outDir: out, version, icon, env: failing });
+      } catch (error) {
+        message = String(error);
+      }
+      expect(message).toMatch(reason);
+      expect(message).not.toContain(password);
+      expect(existsSync(built.apk)).toBe(false);
+    }
   });
 
   test('the packaged app runs at the virtual https origin: a secure context, home with picks', async ({
