@@ -31,6 +31,10 @@ import { fileURLToPath } from 'node:url';
 const templates = fileURLToPath(new URL('.', import.meta.url));
 
 export const MIN_SDK = 21;
+/**
+ * Not 36 yet: an app that targets Android 16 gets no back key events by default (predictive back),
+ * and the activity hands back to the page from its key events.
+ */
 export const TARGET_SDK = 35;
 export const PACKAGE_NAME = 'com.lumavex.entertainment';
 
