@@ -182,9 +182,11 @@ function main() {
 
   // The address goes into the build exactly as given; the app joins its paths to it.
   const env = { ...process.env, VITE_CATALOGUE_URL: parsed.text };
+  // No process lock: this build has an output folder of its own, and other builds of the
+  // project (the browser tests' own, a second package run elsewhere) may be running meanwhile.
   const built = runNode(
     viteBin,
-    ['build', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['build', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     env,
   );
   if (!built || !existsSync(join(buildDir, 'index.html')))
