@@ -4,7 +4,7 @@
 # The host is the one Android reserves for serving an app's assets to its WebView.
 .class final Lcom/lumavex/entertainment/AssetServer;
 .super Ljava/lang/Object;
-.source "AssetServer.java"
+.source "AssetServer.smali"
 
 
 .field static final HOST:Ljava/lang/String; = "appassets.androidplatform.net"

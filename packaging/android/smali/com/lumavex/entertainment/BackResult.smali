@@ -3,7 +3,7 @@
 # leaves the viewer stuck in front of a page that does not listen.
 .class final Lcom/lumavex/entertainment/BackResult;
 .super Ljava/lang/Object;
-.source "BackResult.java"
+.source "BackResult.smali"
 
 # interfaces
 .implements Landroid/webkit/ValueCallback;

@@ -2,7 +2,7 @@
 # the methods marked @JavascriptInterface are visible to the page.
 .class final Lcom/lumavex/entertainment/HostBridge;
 .super Ljava/lang/Object;
-.source "HostBridge.java"
+.source "HostBridge.smali"
 
 # interfaces
 .implements Ljava/lang/Runnable;

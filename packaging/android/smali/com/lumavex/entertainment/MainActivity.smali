@@ -3,7 +3,7 @@
 # media keys do not, so they are handed to the page here as key events its key table knows.
 .class public Lcom/lumavex/entertainment/MainActivity;
 .super Landroid/app/Activity;
-.source "MainActivity.java"
+.source "MainActivity.smali"
 
 
 # The page's half of the key hand-over: dispatches one key event at the focused element (the

@@ -2,7 +2,7 @@
 # posters, streams) goes to the network as usual.
 .class final Lcom/lumavex/entertainment/PageClient;
 .super Landroid/webkit/WebViewClient;
-.source "PageClient.java"
+.source "PageClient.smali"
 
 
 .field private final server:Lcom/lumavex/entertainment/AssetServer;

@@ -2,7 +2,7 @@
 # from the assets like the page's.
 .class final Lcom/lumavex/entertainment/WorkerClient;
 .super Landroid/webkit/ServiceWorkerClient;
-.source "WorkerClient.java"
+.source "WorkerClient.smali"
 
 
 .field private final server:Lcom/lumavex/entertainment/AssetServer;
