@@ -10,11 +10,12 @@ import '../platform/fonts.css';
 import '../platform/navigator.css';
 import './app.css';
 import { type ReactNode, StrictMode, useEffect } from 'react';
+import { androidAppCloser } from '../platform/android_host';
 import { withBuiltins } from '../platform/builtins';
 import { registeredTileCount } from '../platform/focus_engine';
 import { openRequestCount } from '../platform/http';
 import { installKeyLayer, keyListenerCount } from '../platform/keys';
-import { appNavigator, NavigatorView } from '../platform/navigator';
+import { appNavigator, NavigatorView, setRootBackHandler } from '../platform/navigator';
 import { createAppRoot } from '../platform/react_root';
 import { installScreenScale } from '../platform/screen_scale';
 import { liveEngineCount } from '../platform/video/engine_count';
@@ -71,6 +72,8 @@ export function main(): void {
   // Tizen sends the media and channel keys only once they are registered; elsewhere that code
   // is not even loaded.
   if ('tizen' in window) void import('../platform/tv_keys').then((keys) => keys.registerTvKeys());
+  // In the Android TV package, back on the home screen closes the app, as back does on Android.
+  setRootBackHandler(androidAppCloser(window));
   // Not awaited: the app runs on whatever the platform answers.
   void setWakeLock(true);
   appNavigator.setRoot(homePage);

@@ -148,8 +148,19 @@ export class Navigator {
 /** The app's one navigation stack. */
 export const appNavigator = new Navigator();
 
+/** What back does on the bottom screen, where there is nothing to pop (see setRootBackHandler). */
+let rootBack: (() => void) | null = null;
+
+/**
+ * Sets the step for back on the bottom screen: a host that closes apps on back there (the
+ * Android TV package) gives one; elsewhere back on the home screen does nothing.
+ */
+export function setRootBackHandler(handler: (() => void) | null): void {
+  rootBack = handler;
+}
+
 setDefaultBackHandler(() => {
-  appNavigator.pop();
+  if (!appNavigator.pop()) rootBack?.();
 });
 
 /** Renders the stack; every entry gets its own focus scope. */

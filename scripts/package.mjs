@@ -1,15 +1,16 @@
 // @ts-check
 /**
  * `npm run package`: builds the app for one catalogue address and packs it for the TV runtimes:
- * an LG webOS package (.ipk, made by the webOS CLI) and an unsigned Samsung Tizen widget (.wgt).
+ * an LG webOS package (.ipk, made by the webOS CLI), an unsigned Samsung Tizen widget (.wgt) and
+ * a signed Android TV APK (packaging/android/build_apk.mjs; its signing settings are there).
  *
  * Settings (environment):
  *   VITE_CATALOGUE_URL  the catalogue server's address, e.g. http://<server>:8080 (required:
  *                       a packaged app has no web origin of its own to fall back on)
  *   PACKAGE_OUT_DIR     where to write (default out/): package-build/ is the app's build
- *                       (classic scripts, see buildPackageApp), package-webos/ and
- *                       package-tizen/ are the package folders, and the .ipk and .wgt land
- *                       beside them
+ *                       (classic scripts, see buildPackageApp), package-webos/,
+ *                       package-tizen/ and package-android/ are the package folders, and the
+ *                       .ipk, .wgt and .apk land beside them
  */
 import { spawnSync } from 'node:child_process';
 import {
@@ -25,6 +26,7 @@ import {
 } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { packageAndroid } from '../packaging/android/build_apk.mjs';
 import { makeZip } from '../packaging/zip_writer.mjs';
 import { measureBuild, verdict } from './size_budget.mjs';
 
@@ -163,9 +165,11 @@ function runNode(bin, args, env = process.env) {
  */
 export function buildPackageApp({ buildDir, catalogueUrl, env = process.env }) {
   const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  // No process lock: this build has an output folder of its own, and other builds of the
+  // project (the browser tests' own, a second package run elsewhere) may be running meanwhile.
   const built = runNode(
     viteBin,
-    ['build', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['build', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     { ...env, VITE_CATALOGUE_URL: catalogueUrl, BUILD_SCRIPTS: 'classic' },
   );
   if (!built || !existsSync(join(buildDir, 'index.html')))
@@ -257,6 +261,16 @@ function main() {
     ),
   );
 
+  // Android TV: the same build in an APK's assets, shown full screen by a WebView.
+  let android;
+  try {
+    android = packageAndroid({ buildDir, outDir, version, icon });
+  } catch (error) {
+    return fail(
+      `the Android TV package was not built: ${error instanceof Error ? error.message : error}`,
+    );
+  }
+
   /** @param {string} file */
   const shown = (file) => {
     const rel = relative(process.cwd(), file);
@@ -264,6 +278,11 @@ function main() {
   };
   console.log(`webOS package: ${shown(ipk)}`);
   console.log(`Tizen widget (unsigned): ${shown(wgt)}`);
+  console.log(
+    'apk' in android
+      ? `Android TV APK (${android.release ? 'release' : 'debug'} key): ${shown(android.apk)}`
+      : `Android TV APK: not built, ${android.skipped}`,
+  );
   console.log(`Catalogue address built in: ${env.VITE_CATALOGUE_URL}`);
 }
 
