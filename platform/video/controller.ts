@@ -10,6 +10,7 @@
 import type { RefCallback } from 'react';
 import { nextTask } from '../next_task';
 import { setWakeLock } from '../wake_lock';
+import { endSeekSeconds } from './end_seek';
 import type { Engine, EngineEvents, TrackInfo } from './engine';
 import {
   DEFAULT_LOAD_TIMEOUT_MS,
@@ -307,7 +308,7 @@ export class PlayerController {
     const atEnd = this.state.ended;
     const target = Math.min(Math.max(targetMs, 0), duration);
     this.stopPolling();
-    this.video.currentTime = target / 1000;
+    this.video.currentTime = target >= duration ? endSeekSeconds(duration) : target / 1000;
     // The element has taken the seek once currentTime is set: report the target from now on.
     this.seekTarget = target;
     this.revealControls();
