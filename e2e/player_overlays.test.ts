@@ -35,3 +35,32 @@ test('the loading wheel shows bright on the controls veil', async ({ page, demo,
   expect(await brightestIn(page, box)).toBeGreaterThan(150);
   await page.screenshot({ path: test.info().outputPath('wheel-on-veil.png') });
 });
+
+test('a title with sound only plays under a card with its title; a title with a picture shows none', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  await selectPick(page, demo, remote, [
+    movie(0, { url: MEDIA.sound, name: 'Songs of the River' }),
+    movie(1, { url: MEDIA.hls }),
+  ]);
+  await waitPlaying(page);
+  const card = page.locator(`${TOP} [data-testid="player-sound-card"]`);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('Songs of the River');
+  await expect(card).toContainText('Sound only');
+  // The card fills the picture's place, the full screen here.
+  const box = await card.boundingBox();
+  expect(box).toMatchObject({ x: 0, y: 0, width: 960, height: 540 });
+  await page.screenshot({ path: test.info().outputPath('sound-card.png') });
+
+  await remote.press('back');
+  await remote.press('back');
+  await expect(page.locator('[data-screen="player"]')).toHaveCount(0);
+  await remote.press('right');
+  await expect.poll(() => remote.focused()).toBe('home-pick-1');
+  await remote.press('select');
+  await waitPlaying(page);
+  await expect(page.locator('[data-testid="player-sound-card"]')).toHaveCount(0);
+});

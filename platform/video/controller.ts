@@ -57,6 +57,8 @@ export interface PlayerState {
   readonly fullScreen: boolean;
   readonly subtitles: readonly string[];
   readonly countdown: Countdown | null;
+  /** The stream has no video track: sound plays, and a card stands in the picture's place. */
+  readonly soundOnly: boolean;
   /** Why the source failed (for logs and tests; the viewer sees the error view). */
   readonly errorReason: string | null;
   /** Counts source set-ups, so views can tell a new source from an old one. */
@@ -107,6 +109,7 @@ const INITIAL: PlayerState = {
   fullScreen: false,
   subtitles: [],
   countdown: null,
+  soundOnly: false,
   errorReason: null,
   sourceCount: 0,
 };
@@ -481,6 +484,7 @@ export class PlayerController {
         durationMs: null,
         bufferedMs: 0,
         subtitles: [],
+        soundOnly: false,
         errorReason: null,
         sourceCount: this.state.sourceCount + 1,
       },
@@ -547,6 +551,7 @@ export class PlayerController {
     }
     this.update({
       status: 'ready',
+      soundOnly: engine.tracks().video === false,
       durationMs: this.readDuration(),
       bufferedMs: this.bufferedEnd(),
       positionMs: this.video.currentTime * 1000,
