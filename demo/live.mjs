@@ -103,7 +103,10 @@ export function makeLive(options = {}) {
 
   /**
    * The ending channel: live at first with two segments, one more every 2 s, and closed with
-   * ENDLIST once all are out, so a player plays ~8 s and then reports the end.
+   * ENDLIST once all are out, so a player plays ~8 s and then reports the end. It keeps its first
+   * segment while it grows, so it says it is an EVENT: a plain live playlist may drop segments,
+   * and a player then takes the first answer's 4 s as the window that slides with the clock,
+   * finds itself behind its start after a few seconds and jumps ahead (about 2 s).
    * @param {string[]} loop
    */
   const endingPlaylist = (loop) => {
@@ -120,6 +123,7 @@ export function makeLive(options = {}) {
       '#EXT-X-VERSION:3',
       '#EXT-X-TARGETDURATION:2',
       '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:EVENT',
     ];
     for (let k = 0; k < count; k++) lines.push(`#EXTINF:${loop[k]},`, `${k}.ts`);
     if (count === loop.length) lines.push('#EXT-X-ENDLIST');

@@ -354,5 +354,10 @@ describe('live channels', () => {
     expect(ended.at(-1)).toBe('#EXT-X-ENDLIST');
     expect((await get('/live/4/4.ts')).status).toBe(404);
     expect(segments(await playlist(4, 200000))).toBe('0.ts 1.ts');
+    // A playlist that grows and keeps its first segment is an event: told as plain live, a
+    // player takes the first answer's 4 s for a sliding window and jumps ahead as it slides.
+    for (const at of [100000, 102000, 104000]) {
+      expect(await playlist(4, at)).toContain('#EXT-X-PLAYLIST-TYPE:EVENT');
+    }
   });
 });
