@@ -246,6 +246,12 @@ describe('posters and media', () => {
         expect([...bytes.subarray(0, 2), ...bytes.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
       }
       expect(bytes.toString('utf8')).toContain(String(list[i]?.name));
+      if (kind === 'SVG') {
+        // An SVG in an <img> has only the machine's fonts: what it draws is plain Latin text.
+        const drawn = [...bytes.toString('utf8').matchAll(/<text[^>]*>([^<]*)<\/text>/g)];
+        expect(drawn.length).toBeGreaterThan(0);
+        for (const [, text] of drawn) expect(text).toMatch(/^[\x20-\x7e]*$/);
+      }
       expect(Buffer.from(await (await get(path)).arrayBuffer())).toEqual(bytes);
       expect(Buffer.from(await (await get(other)).arrayBuffer())).not.toEqual(bytes);
       const etag = String(res.headers.get('etag'));
