@@ -13,7 +13,7 @@
 #                                   Hindi 660 Hz beeps), a default WebVTT subtitle rendition
 #   demo/media/dash/manifest.mpd    30 s DASH: one video and two audio adaptation sets
 #   demo/media/webm/movie.webm      30 s progressive WebM (VP9 + Opus), for engines without H.264
-#   demo/media/dash_webm/           30 s DASH of WebM segments (VP9 + Opus)
+#   demo/media/dash_webm/           30 s DASH of WebM segments (VP9 + Opus); sound_only.mpd: Opus alone
 #   demo/media/sound/               20 s fMP4 HLS with sound only (AAC, a wavering tone), no picture
 #   demo/media/live/<n>/seg_<i>.m2ts MPEG-TS loops of 2 s segments that the server plays as live
 #                                   channels (1-3: 20 s loops; 4: 8 s, the channel that ends;
@@ -50,6 +50,9 @@ webm_media() {
     -adaptation_sets "id=0,streams=v id=1,streams=a" \
     -init_seg_name 'init_$RepresentationID$.webm' \
     -media_seg_name 'chunk_$RepresentationID$_$Number%03d$.webm' "$MEDIA/dash_webm/manifest.mpd"
+  # The same stream with sound only (its audio adaptation set alone), for engines without AAC.
+  sed '/contentType="video"/,/<\/AdaptationSet>/d' "$MEDIA/dash_webm/manifest.mpd" \
+    > "$MEDIA/dash_webm/sound_only.mpd"
 }
 
 # --- Sound only (AAC, no video track): an HLS title whose master names no video codec, and the

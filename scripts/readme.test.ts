@@ -49,6 +49,7 @@ describe('the demo catalogue as the README tells it', () => {
       '"Bangla Movies", 7th title, is an HLS stream with sound only',
       () => mediaFor('Bangla_Movies', 6) === MEDIA.sound,
     ],
+    ['the 13th title is the same in WebM', () => mediaFor('Bangla_Movies', 12) === MEDIA.soundWebm],
     ['6th live channel ("Lumavex Radio")', () => LIVE_CHANNELS[5]?.name === 'Lumavex Radio'],
   ])('%s', (phrase, holds) => {
     expect(prose).toContain(phrase);
