@@ -15,7 +15,7 @@ const LONG =
 function caption(page: Page, index: number) {
   return page
     .locator(`.home-picks [data-cell-index="${index}"] .poster-title`)
-    .evaluate((title) => {
+    .evaluate((title: HTMLElement) => {
       const text = title.querySelector('.poster-title-text') as HTMLElement;
       const box = title.getBoundingClientRect();
       const words = text.getBoundingClientRect();
