@@ -157,7 +157,11 @@ export function posterMethod(
             <div ref={fitTitleRef} className="poster-title-twin" aria-hidden="true">
               {name}
             </div>
-            <div className="poster-title">{name}</div>
+            <div className="poster-title">
+              <span className="poster-title-scroll">
+                <span className="poster-title-text">{name}</span>
+              </span>
+            </div>
           </div>
           <div className="poster-meta" style={{ color: CAPTION_GREY }}>
             <span>{date}</span>

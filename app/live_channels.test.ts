@@ -45,6 +45,23 @@ describe('makeChannelSources', () => {
     },
   );
 
+  it('gives each source its number in the list and the name, where the record has a usable one', () => {
+    const { channelSources } = makeChannelSources([
+      { name: 'One', url: 'a' },
+      { url: 'b' },
+      { name: '  Two  ', url: 'c' },
+      { name: '   ', url: 'd' },
+      { name: 42, url: 'e' },
+    ]);
+    expect(channelSources.map((s) => [s.banner, s.title])).toEqual([
+      [{ number: 1, name: 'One' }, 'One'],
+      [{ number: 2, name: null }, 'Channel 2'],
+      [{ number: 3, name: 'Two' }, 'Two'],
+      [{ number: 4, name: null }, 'Channel 4'],
+      [{ number: 5, name: null }, 'Channel 5'],
+    ]);
+  });
+
   it('an empty list makes no sources and no problem', () => {
     expect(makeChannelSources([])).toEqual({ channelSources: [], problem: null });
   });

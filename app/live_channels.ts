@@ -3,7 +3,7 @@
  * sources, and what one hardware key event does to the chosen channel.
  */
 import type { LogicalKey } from '../platform/keys';
-import type { StreamSource } from '../platform/video/settings';
+import type { ChannelBanner, StreamSource } from '../platform/video/settings';
 import { liveSourceSettings, networkSource } from './player_settings';
 
 export interface ChannelSources {
@@ -37,9 +37,23 @@ export function makeChannelSources(channels: readonly unknown[]): ChannelSources
         problem: `Channel ${i + 1} has no stream address ("url" is ${describe(url)}).`,
       };
     }
-    channelSources.push(networkSource(url, liveSourceSettings));
+    const banner = channelBanner(i, record as Record<string, unknown>);
+    channelSources.push(
+      networkSource(url, liveSourceSettings, { banner, title: channelTitle(banner) }),
+    );
   }
   return { channelSources, problem: null };
+}
+
+/** The i-th channel of the list as its banner shows it: its number and, when given, its name. */
+export function channelBanner(i: number, record: Record<string, unknown>): ChannelBanner {
+  const name = typeof record.name === 'string' ? record.name.trim() : '';
+  return { number: i + 1, name: name === '' ? null : name };
+}
+
+/** What stands in the picture's place for a sound-only channel: its name, else its number. */
+export function channelTitle(banner: ChannelBanner): string {
+  return banner.name ?? `Channel ${banner.number}`;
 }
 
 export interface KeyInput {

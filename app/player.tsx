@@ -123,7 +123,9 @@ function startVisit(
   const controller = new AbortController();
   const address = titleCheckAddress(record);
   const answered = getAnswer(address, { signal: controller.signal });
-  const source = networkSource(movie.url, movieSourceSettings(movie.title));
+  const source = networkSource(movie.url, movieSourceSettings(movie.title), {
+    title: movie.title,
+  });
   const standby = standByEngine(source, { baseUrl: streamBase() });
   return { address, answered, source, standby, abort: () => controller.abort() };
 }

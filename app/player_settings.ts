@@ -145,8 +145,16 @@ export function streamBase(): string {
   return `${catalogueBase()}/`;
 }
 
-export function networkSource(url: string, settings: SourceSettings): StreamSource {
-  return Object.freeze({ kind: 'network', url, settings });
+/**
+ * `shown` is what the player shows of the source besides its picture: the title on the card
+ * that stands in for a picture while the stream has sound only, and a live channel's banner.
+ */
+export function networkSource(
+  url: string,
+  settings: SourceSettings,
+  shown: Pick<StreamSource, 'title' | 'banner'> = {},
+): StreamSource {
+  return Object.freeze({ kind: 'network', url, settings, ...shown });
 }
 
 export const playlistSettings: PlaylistSettings = Object.freeze({

@@ -42,6 +42,8 @@ function fitAll(entries: readonly ResizeObserverEntry[]): void {
     if (!size) return;
     title.style.maxWidth = `${size.width}px`;
     title.style.webkitLineClamp = String(size.lines);
+    // The focused card scrolls the title within these lines (poster.css).
+    title.style.setProperty('--title-lines', String(size.lines));
   });
 }
 

@@ -27,6 +27,10 @@ export const MEDIA = Object.freeze({
   /** VP9 + Opus, for engines without H.264 or AAC (Chromium 68/69) */
   webm: '/media/webm/movie.webm',
   dashWebm: '/media/dash_webm/manifest.mpd',
+  /** HLS with sound only (AAC, no video track): the player shows the title on a card */
+  sound: '/media/sound/master.m3u8',
+  /** sound only again, as WebM DASH (Opus), for engines without AAC (Chromium 68/69) */
+  soundWebm: '/media/dash_webm/sound_only.mpd',
   /** the HLS master again, at an address whose only hint of HLS is in the query */
   hlsByQuery: '/media/hls_by_query?fmt=m3u8',
   /** no such file: the player's error view */
@@ -293,14 +297,16 @@ function titleAt(words, i, order) {
 
 /**
  * Where the i-th title of a category plays: MP4, HLS and DASH in turn, with a few special ones
- * at fixed places of "Bangla_Movies", and the WebM movie and stream as the second and third
+ * at fixed places of "Bangla_Movies" (the 7th and 13th have sound only), and the WebM movie and stream as the second and third
  * "Hindi_Movies" (what every engine plays, the oldest included).
  * @param {string} tag
  * @param {number} i
  */
 export function mediaFor(tag, i) {
   if (tag === 'Bangla_Movies' && i === 4) return MEDIA.hlsByQuery;
+  if (tag === 'Bangla_Movies' && i === 6) return MEDIA.sound;
   if (tag === 'Bangla_Movies' && i === 10) return MEDIA.missing;
+  if (tag === 'Bangla_Movies' && i === 12) return MEDIA.soundWebm;
   if (tag === 'Hindi_Movies' && i === 1) return MEDIA.webm;
   if (tag === 'Hindi_Movies' && i === 2) return MEDIA.dashWebm;
   return [MEDIA.mp4, MEDIA.hls, MEDIA.dash][i % 3];

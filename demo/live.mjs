@@ -3,7 +3,8 @@
  * The demo live channels: HLS live playlists made from pre-made MPEG-TS loops in media/live/<n>.
  * A loop channel serves a sliding window of segments chosen by the clock, numbered on from the
  * epoch, with a discontinuity wherever the loop starts over, so a player sees a stream that never
- * ends. Channel 4 ends a few seconds after it is tuned in; channel 5 does not exist (404).
+ * ends. Channel 4 ends a few seconds after it is tuned in; channel 5 does not exist (404);
+ * channel 6 is a radio channel, sound only (AAC).
  * Every request of a channel is under /live/<n>/, so a test can tell the channels apart in the log.
  */
 import { readFileSync } from 'node:fs';
@@ -25,10 +26,11 @@ export const LIVE_CHANNELS = Object.freeze([
   { name: 'Lumavex Three', url: '/live/3/index.m3u8' },
   { name: 'Short Broadcast', url: '/live/4/index.m3u8' },
   { name: 'Off Air', url: '/live/5/index.m3u8' },
+  { name: 'Lumavex Radio', url: '/live/6/index.m3u8' },
 ]);
 
 /** @type {Record<string, 'loop' | 'ends'>} */
-const CHANNEL_KINDS = { 1: 'loop', 2: 'loop', 3: 'loop', 4: 'ends' };
+const CHANNEL_KINDS = { 1: 'loop', 2: 'loop', 3: 'loop', 4: 'ends', 6: 'loop' };
 
 /**
  * The segment durations of a loop, as ffmpeg wrote them beside the segments.
@@ -101,7 +103,10 @@ export function makeLive(options = {}) {
 
   /**
    * The ending channel: live at first with two segments, one more every 2 s, and closed with
-   * ENDLIST once all are out, so a player plays ~8 s and then reports the end.
+   * ENDLIST once all are out, so a player plays ~8 s and then reports the end. It keeps its first
+   * segment while it grows, so it says it is an EVENT: a plain live playlist may drop segments,
+   * and a player then takes the first answer's 4 s as the window that slides with the clock,
+   * finds itself behind its start after a few seconds and jumps ahead (about 2 s).
    * @param {string[]} loop
    */
   const endingPlaylist = (loop) => {
@@ -118,6 +123,7 @@ export function makeLive(options = {}) {
       '#EXT-X-VERSION:3',
       '#EXT-X-TARGETDURATION:2',
       '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:EVENT',
     ];
     for (let k = 0; k < count; k++) lines.push(`#EXTINF:${loop[k]},`, `${k}.ts`);
     if (count === loop.length) lines.push('#EXT-X-ENDLIST');

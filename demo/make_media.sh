@@ -5,6 +5,7 @@
 #
 #   sh demo/make_media.sh            (from the repo root)
 #   sh demo/make_media.sh webm       (only the WebM media, the rest left as it is)
+#   sh demo/make_media.sh sound      (only the sound-only media, the rest left as it is)
 #
 # What it writes (a few MB in all, low resolution and bit rate on purpose):
 #   demo/media/mp4/movie.mp4        100 s progressive MP4 (H.264 + AAC), running clock on screen
@@ -12,9 +13,11 @@
 #                                   Hindi 660 Hz beeps), a default WebVTT subtitle rendition
 #   demo/media/dash/manifest.mpd    30 s DASH: one video and two audio adaptation sets
 #   demo/media/webm/movie.webm      30 s progressive WebM (VP9 + Opus), for engines without H.264
-#   demo/media/dash_webm/           30 s DASH of WebM segments (VP9 + Opus)
+#   demo/media/dash_webm/           30 s DASH of WebM segments (VP9 + Opus); sound_only.mpd: Opus alone
+#   demo/media/sound/               20 s fMP4 HLS with sound only (AAC, a wavering tone), no picture
 #   demo/media/live/<n>/seg_<i>.m2ts MPEG-TS loops of 2 s segments that the server plays as live
-#                                   channels (1-3: 20 s loops; 4: 8 s, the channel that ends)
+#                                   channels (1-3: 20 s loops; 4: 8 s, the channel that ends;
+#                                   6: a 20 s loop of sound only, the radio channel)
 #   demo/media/posters/<n>.jpg      a few raster posters
 #   demo/media/poster_art/<n>.jpg   the pictures of the generated posters (make_poster_art.mjs)
 #   assets/icon.png                 128x128 logo on a transparent background (drawn as SVG below)
@@ -47,12 +50,45 @@ webm_media() {
     -adaptation_sets "id=0,streams=v id=1,streams=a" \
     -init_seg_name 'init_$RepresentationID$.webm' \
     -media_seg_name 'chunk_$RepresentationID$_$Number%03d$.webm' "$MEDIA/dash_webm/manifest.mpd"
+  # The same stream with sound only (its audio adaptation set alone), for engines without AAC.
+  sed '/contentType="video"/,/<\/AdaptationSet>/d' "$MEDIA/dash_webm/manifest.mpd" \
+    > "$MEDIA/dash_webm/sound_only.mpd"
 }
-if [ "${1:-}" = webm ]; then
-  webm_media
-  du -sh "$MEDIA/webm" "$MEDIA/dash_webm"
-  exit 0
-fi
+
+# --- Sound only (AAC, no video track): an HLS title whose master names no video codec, and the
+# radio channel's loop of 2 s MPEG-TS segments (the server plays it as live channel 6). 19.98 s,
+# not 20: the cuts fall on AAC frames, and 20 s would leave a last segment of one frame.
+sound_media() {
+  rm -rf "$MEDIA/sound" "$MEDIA/live/6"
+  mkdir -p "$MEDIA/sound" "$MEDIA/live/6"
+  $FF -f lavfi -i "sine=frequency=220:beep_factor=6:sample_rate=44100:duration=19.98" \
+    -af "vibrato=f=0.5:d=0.3" $AUDIO -f hls -hls_time 4 -hls_list_size 0 -hls_playlist_type vod \
+    -hls_segment_type fmp4 -hls_fmp4_init_filename "sound_init.mp4" \
+    -hls_segment_filename "$MEDIA/sound/sound_%03d.m4s" "$MEDIA/sound/sound.m3u8"
+  cat > "$MEDIA/sound/master.m3u8" <<'EOF'
+#EXTM3U
+#EXT-X-VERSION:7
+#EXT-X-INDEPENDENT-SEGMENTS
+#EXT-X-STREAM-INF:BANDWIDTH=48000,AVERAGE-BANDWIDTH=36000,CODECS="mp4a.40.2"
+sound.m3u8
+EOF
+  $FF -f lavfi -i "sine=frequency=990:beep_factor=2:sample_rate=44100:duration=19.98" $AUDIO \
+    -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod -hls_segment_type mpegts \
+    -hls_segment_filename "$MEDIA/live/6/seg_%d.m2ts" "$MEDIA/live/6/loop.m3u8"
+}
+
+case "${1:-}" in
+  webm)
+    webm_media
+    du -sh "$MEDIA/webm" "$MEDIA/dash_webm"
+    exit 0
+    ;;
+  sound)
+    sound_media
+    du -sh "$MEDIA/sound" "$MEDIA/live/6"
+    exit 0
+    ;;
+esac
 
 rm -rf "$MEDIA"
 mkdir -p "$MEDIA/mp4" "$MEDIA/hls" "$MEDIA/dash" "$MEDIA/posters" assets
@@ -162,6 +198,7 @@ live_loop 1 20 "testsrc=s=426x240:r=15" 330 "LIVE 1"
 live_loop 2 20 "smptehdbars=s=426x240:r=15,hue=h=t*18" 550 "LIVE 2"
 live_loop 3 20 "life=s=426x240:r=15:mold=10:ratio=0.12:life_color=#ff88cc:death_color=#201030,scale=426:240:flags=neighbor" 770 "LIVE 3"
 live_loop 4 8 "color=c=0x603010:s=426x240:r=15" 880 "ENDING"
+sound_media
 
 # --- A few raster posters (the rest the server makes on request from the poster art).
 for n in 1 2 3 4; do

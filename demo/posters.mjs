@@ -7,7 +7,10 @@
  *   a JPEG comment naming the path and the title (so each address is a picture of its own, and
  *   its bytes carry its title);
  * - /posters/<tag>/<index>.svg: a square SVG drawn for that title (colours from a hash of the
- *   path, the title's own text), kept for the few posters and tests that want a vector picture.
+ *   path, the category's name), kept for the few posters and tests that want a vector picture.
+ *   The title is its <title>, never drawn: an SVG shown as an image can use only the machine's
+ *   own fonts, and a title in Bengali, Devanagari or Tamil would be empty boxes where none is
+ *   installed. The one text drawn is the category's name, in plain Latin letters.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -31,35 +34,6 @@ function hash(text) {
 }
 
 /**
- * Breaks a title into lines of about `width` characters, at spaces where it can.
- * @param {string} text
- * @param {number} width
- * @param {number} maxLines
- */
-function wrap(text, width, maxLines) {
-  /** @type {string[]} */
-  const lines = [];
-  let line = '';
-  for (const word of text.split(/\s+/).filter(Boolean)) {
-    if (line && [...line].length + 1 + [...word].length > width) {
-      lines.push(line);
-      line = '';
-    }
-    line = line ? `${line} ${word}` : word;
-    while ([...line].length > width) {
-      lines.push([...line].slice(0, width).join(''));
-      line = [...line].slice(width).join('');
-    }
-  }
-  if (line) lines.push(line);
-  if (lines.length > maxLines) {
-    lines.length = maxLines;
-    lines[maxLines - 1] = `${[...(lines[maxLines - 1] ?? '')].slice(0, width - 1).join('')}…`;
-  }
-  return lines;
-}
-
-/**
  * A poster picture for a title.
  * @param {{ title: string, label: string, seed: string }} poster
  * @returns {string} SVG text
@@ -71,12 +45,9 @@ export function posterSvg({ title, label, seed }) {
   const cx = 60 + ((h >>> 3) % 180);
   const cy = 40 + ((h >>> 11) % 120);
   const r = 50 + ((h >>> 17) % 70);
-  // The card's caption covers the lower part of the poster, so the title sits in the upper half.
-  const lines = wrap(title, 16, 3)
-    .map((l, i) => `<tspan x="20" dy="${i === 0 ? 0 : 30}">${escapeXml(l)}</tspan>`)
-    .join('');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
+<title>${escapeXml(title)}</title>
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="hsl(${hue},65%,42%)"/><stop offset="1" stop-color="hsl(${hue2},70%,16%)"/>
 </linearGradient></defs>
@@ -84,7 +55,6 @@ export function posterSvg({ title, label, seed }) {
 <circle cx="${cx}" cy="${cy}" r="${r}" fill="hsl(${hue2},80%,70%)" fill-opacity="0.25"/>
 <circle cx="${300 - cx / 2}" cy="${300 - cy}" r="${r / 2}" fill="none" stroke="#fff" stroke-opacity="0.3" stroke-width="6"/>
 <text x="20" y="34" font-family="Roboto, 'Noto Sans', sans-serif" font-size="14" fill="#fff" fill-opacity="0.75" letter-spacing="2">${escapeXml(label.toUpperCase())}</text>
-<text x="20" y="76" font-family="Roboto, 'Noto Sans', 'Noto Sans Bengali', 'Noto Sans Devanagari', 'Noto Sans Tamil', sans-serif" font-size="24" font-weight="700" fill="#fff">${lines}</text>
 </svg>
 `;
 }

@@ -246,6 +246,12 @@ describe('posters and media', () => {
         expect([...bytes.subarray(0, 2), ...bytes.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
       }
       expect(bytes.toString('utf8')).toContain(String(list[i]?.name));
+      if (kind === 'SVG') {
+        // An SVG in an <img> has only the machine's fonts: what it draws is plain Latin text.
+        const drawn = [...bytes.toString('utf8').matchAll(/<text[^>]*>([^<]*)<\/text>/g)];
+        expect(drawn.length).toBeGreaterThan(0);
+        for (const [, text] of drawn) expect(text).toMatch(/^[\x20-\x7e]*$/);
+      }
       expect(Buffer.from(await (await get(path)).arrayBuffer())).toEqual(bytes);
       expect(Buffer.from(await (await get(other)).arrayBuffer())).not.toEqual(bytes);
       const etag = String(res.headers.get('etag'));
@@ -354,5 +360,10 @@ describe('live channels', () => {
     expect(ended.at(-1)).toBe('#EXT-X-ENDLIST');
     expect((await get('/live/4/4.ts')).status).toBe(404);
     expect(segments(await playlist(4, 200000))).toBe('0.ts 1.ts');
+    // A playlist that grows and keeps its first segment is an event: told as plain live, a
+    // player takes the first answer's 4 s for a sliding window and jumps ahead as it slides.
+    for (const at of [100000, 102000, 104000]) {
+      expect(await playlist(4, at)).toContain('#EXT-X-PLAYLIST-TYPE:EVENT');
+    }
   });
 });

@@ -289,7 +289,8 @@ async function checkGrid(page: Page, remote: Remote, grid: string, idOf: (i: num
           error: el.querySelector('[data-cell-error]') !== null,
           focusId: el.querySelector('[data-focus-id]')?.getAttribute('data-focus-id') ?? null,
           title: el.querySelector('.poster-title')?.textContent ?? null,
-          titleElements: el.querySelector('.poster-title')?.childElementCount ?? 0,
+          // The title's own text, which must stay text (no element made from it).
+          titleElements: el.querySelector('.poster-title-text')?.childElementCount ?? -1,
           meta: el.querySelector('.poster-meta')?.textContent ?? null,
           size: [cell.offsetWidth, cell.offsetHeight],
           cardInside: card

@@ -2,6 +2,7 @@
  * The live TV screen against the demo live channels: the way in, the channel keys, back, and
  * the one player that serves every channel.
  */
+import { LIVE_CHANNELS } from '../demo/live.mjs';
 import { expect, type RemoteKey, test } from './fixtures';
 import { navDepth, topRoute } from './home_helpers';
 import {
@@ -52,8 +53,8 @@ test('the Live TV tile shows the placeholder, asks for the channel list once and
   expect(state).toMatchObject({
     state: 'ready',
     index: 0,
-    channels: 5,
-    sources: 5,
+    channels: LIVE_CHANNELS.length,
+    sources: LIVE_CHANNELS.length,
     setUps: 1,
     fullScreen: true,
     // Home, the live TV screen and the player's full-screen view.
@@ -94,7 +95,8 @@ test('up and down move one channel per key-down and stop at the ends; every othe
     ['down', key('down'), 2, true],
     ['down', key('down'), 3, true],
     ['down', key('down'), 4, true],
-    ['down at the last channel', key('down'), 4, true],
+    ['down', key('down'), 5, true],
+    ['down at the last channel', key('down'), 5, true],
   ];
   let setUps = (await liveState(page)).setUps;
   for (const [what, send, index, setUp] of steps) {
@@ -107,6 +109,8 @@ test('up and down move one channel per key-down and stop at the ends; every othe
     expect({ what, index: state.index, setUps: state.setUps }).toEqual({ what, index, setUps });
   }
   // Channel 5 is off the air: the player shows its error view, still in full screen.
+  await remote.press('up');
+  await waitSetUps(page, ++setUps);
   await expect(page.locator(`${FULL_SCREEN} [data-testid="player-error"]`)).toContainText(
     "Video can't be played",
   );

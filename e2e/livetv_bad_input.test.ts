@@ -2,6 +2,7 @@
  * The live TV screen when the channel list is bad: failures with Retry, an empty list, records
  * without a stream address, and leaving before the list has come.
  */
+import { LIVE_CHANNELS } from '../demo/live.mjs';
 import type { Behaviour } from '../demo/server.mjs';
 import { expect, test } from './fixtures';
 import { navDepth } from './home_helpers';
@@ -52,7 +53,11 @@ for (const [what, behaviour, reason] of FAILURES) {
     demo.clearOverrides();
     await remote.press('select');
     await waitPlaying(page);
-    expect(await liveState(page)).toMatchObject({ state: 'ready', index: 0, sources: 5 });
+    expect(await liveState(page)).toMatchObject({
+      state: 'ready',
+      index: 0,
+      sources: LIVE_CHANNELS.length,
+    });
     expect(demo.requests(CHANNELS_PATH)).toHaveLength(asked + 1);
   });
 }

@@ -3,9 +3,10 @@
  * 960 x 540 of an Android TV WebView. Runs only under `npm run screenshots`, which names the
  * folder to write them to (the browser tests skip it).
  */
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { makeTitles } from '../demo/catalogue.mjs';
+import { demoFingerprint, PICTURE_SIZE, picturePicks } from '../demo/readme_pictures.mjs';
 import { expect, test } from './fixtures';
 import { entrancesDone, openHome, postersSettled } from './home_helpers';
 import { SCREEN as PLAYER } from './player_helpers';
@@ -13,17 +14,11 @@ import { SCREEN as PLAYER } from './player_helpers';
 const OUT = process.env.LUMAVEX_SCREENSHOTS_DIR ?? '';
 
 test.skip(!OUT, 'pictures for the README: `npm run screenshots` makes them');
-// The 960 x 540 screen drawn at three quarters of its pixels: readable, and small files.
-test.use({ deviceScaleFactor: 0.75 });
+// The 960 x 540 screen, one image pixel to a CSS pixel, as the README's caption says.
+test.use({ viewport: PICTURE_SIZE, deviceScaleFactor: 1 });
 
-/**
- * The same picks on every run, so the pictures change only when the app does; titles in Latin
- * script, which every Chromium can draw (not every one has Bengali, Devanagari or Tamil fonts).
- */
-const PICKS = [
-  ...makeTitles('American_Movies', 12).slice(4, 8),
-  ...makeTitles('English_webseries', 12).slice(0, 8),
-];
+/** The same picks on every run, so the pictures change only when the app or the demo does. */
+const PICKS = picturePicks();
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Nothing mid-animation: the fades and the focus growth have settled.
@@ -73,4 +68,9 @@ test('home, a category and the player', async ({ page, demo, remote }) => {
     )
     .toBe('true');
   await shoot(page, 'player');
+  // What the pictures show of the demo, so a test can tell when they no longer match it.
+  writeFileSync(
+    join(OUT, 'pictures.json'),
+    `${JSON.stringify({ ...PICTURE_SIZE, demo: demoFingerprint() }, null, 2)}\n`,
+  );
 });

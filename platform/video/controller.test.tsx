@@ -72,6 +72,7 @@ class FakeEngine implements Engine {
       textVisible: false,
       buffering: { bufferingGoal: 0, rebufferingGoal: 0 },
       mode: null,
+      video: null,
     };
   }
   async unload() {

@@ -10,6 +10,7 @@
 import type { RefCallback } from 'react';
 import { nextTask } from '../next_task';
 import { setWakeLock } from '../wake_lock';
+import { endSeekSeconds } from './end_seek';
 import type { Engine, EngineEvents, TrackInfo } from './engine';
 import {
   DEFAULT_LOAD_TIMEOUT_MS,
@@ -56,6 +57,8 @@ export interface PlayerState {
   readonly fullScreen: boolean;
   readonly subtitles: readonly string[];
   readonly countdown: Countdown | null;
+  /** The stream has no video track: sound plays, and a card stands in the picture's place. */
+  readonly soundOnly: boolean;
   /** Why the source failed (for logs and tests; the viewer sees the error view). */
   readonly errorReason: string | null;
   /** Counts source set-ups, so views can tell a new source from an old one. */
@@ -106,6 +109,7 @@ const INITIAL: PlayerState = {
   fullScreen: false,
   subtitles: [],
   countdown: null,
+  soundOnly: false,
   errorReason: null,
   sourceCount: 0,
 };
@@ -307,7 +311,7 @@ export class PlayerController {
     const atEnd = this.state.ended;
     const target = Math.min(Math.max(targetMs, 0), duration);
     this.stopPolling();
-    this.video.currentTime = target / 1000;
+    this.video.currentTime = target >= duration ? endSeekSeconds(duration) : target / 1000;
     // The element has taken the seek once currentTime is set: report the target from now on.
     this.seekTarget = target;
     this.revealControls();
@@ -480,6 +484,7 @@ export class PlayerController {
         durationMs: null,
         bufferedMs: 0,
         subtitles: [],
+        soundOnly: false,
         errorReason: null,
         sourceCount: this.state.sourceCount + 1,
       },
@@ -546,6 +551,7 @@ export class PlayerController {
     }
     this.update({
       status: 'ready',
+      soundOnly: engine.tracks().video === false,
       durationMs: this.readDuration(),
       bufferedMs: this.bufferedEnd(),
       positionMs: this.video.currentTime * 1000,

@@ -49,6 +49,11 @@ export interface TrackInfo {
   readonly buffering: ShakaBuffering;
   /** 'media-source' for HLS and DASH, 'src=' for a progressive file, null when nothing loaded. */
   readonly mode: string | null;
+  /**
+   * Whether the stream has a video track: false for sound only (the manifest's variants name no
+   * video, or the element lists no video track), null where that cannot be told.
+   */
+  readonly video: boolean | null;
 }
 
 export interface Engine {
@@ -131,6 +136,29 @@ function firstDataOf(video: HTMLVideoElement): Promise<'loaded' | 'interrupted'>
 
 export function engineSupported(): boolean {
   return shaka.Player.isBrowserSupported();
+}
+
+/**
+ * Whether the loaded stream carries a video track. HLS and DASH say so in their variants (a
+ * picture that cannot be decoded still counts as a track). A progressive file says so only
+ * through the element's track list, which most engines do not offer: then it is not known,
+ * because a picture the browser cannot decode looks the same from outside (videoWidth 0).
+ */
+function hasVideoTrack(
+  player: shaka.Player,
+  video: HTMLVideoElement,
+  mode: string | null,
+): boolean | null {
+  if (mode === 'media-source') {
+    const variants = player.getVariantTracks();
+    if (variants.length === 0) return null;
+    return variants.some((t) => t.videoId !== null || !!t.videoCodec);
+  }
+  if (mode === 'src=') {
+    const tracks = (video as HTMLVideoElement & { videoTracks?: { length: number } }).videoTracks;
+    return tracks ? tracks.length > 0 : null;
+  }
+  return null;
 }
 
 /** Text of a Shaka cue, nested cues and line breaks included. */
@@ -435,6 +463,12 @@ export function createEngine(
     tracks() {
       const mode = player.getLoadMode();
       const LoadMode = shaka.Player.LoadMode;
+      const modeName =
+        mode === LoadMode.MEDIA_SOURCE
+          ? 'media-source'
+          : mode === LoadMode.SRC_EQUALS
+            ? 'src='
+            : null;
       return {
         audio: player.getAudioTracks().map((t) => ({ language: t.language, active: t.active })),
         text: player
@@ -445,12 +479,8 @@ export function createEngine(
           bufferingGoal: player.getConfiguration().streaming.bufferingGoal,
           rebufferingGoal: player.getConfiguration().streaming.rebufferingGoal,
         },
-        mode:
-          mode === LoadMode.MEDIA_SOURCE
-            ? 'media-source'
-            : mode === LoadMode.SRC_EQUALS
-              ? 'src='
-              : null,
+        mode: modeName,
+        video: hasVideoTrack(player, video, modeName),
       };
     },
     async unload() {

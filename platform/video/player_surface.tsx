@@ -8,11 +8,13 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Focusable } from '../focusable';
 import { useScreen } from '../screen_context';
 import { Spinner } from '../spinner';
+import { ChannelBannerView } from './channel_banner';
 import type { PlayerController } from './controller';
 import { Controls } from './controls';
 import { CountdownBox } from './countdown_box';
 import { ErrorView } from './error_view';
 import { cssColor } from './settings';
+import { SoundCard } from './sound_card';
 import { Subtitles } from './subtitles';
 import { useControlsVisibility, useViewerPaused } from './use_controls';
 import { usePlayerSelector } from './use_player_state';
@@ -41,6 +43,7 @@ export function PlayerSurface({
       muted: s.muted,
       countdown: s.countdown,
       errorReason: s.errorReason,
+      soundOnly: s.soundOnly,
     }),
     !onTop,
   );
@@ -87,6 +90,9 @@ export function PlayerSurface({
       style={style}
     >
       <div className="player-host" ref={hostRef} />
+      {state.soundOnly && !failed && (
+        <SoundCard title={controller.currentSource?.title ?? null} live={state.live} />
+      )}
       {!failed && (
         <Subtitles controller={controller} style={settings.subtitleStyle} frozen={!onTop} />
       )}
@@ -118,6 +124,7 @@ export function PlayerSurface({
       {countdown && !failed && (
         <CountdownBox countdown={countdown} prefix={settings.texts.nextVideoIn} onTop={onTop} />
       )}
+      <ChannelBannerView controller={controller} />
     </Focusable>
   );
 }

@@ -118,11 +118,23 @@ export interface SourceSettings {
   readonly buffering: BufferingSettings;
 }
 
+/** A live channel as the banner shows it when the channel comes on. */
+export interface ChannelBanner {
+  /** Its number in the channel list, from 1. */
+  readonly number: number;
+  /** Its name, or null when its record has none. */
+  readonly name: string | null;
+}
+
 export interface StreamSource {
   readonly kind: 'network';
   /** An http or https address; a relative one is resolved against the player's base URL. */
   readonly url: string;
   readonly settings: SourceSettings;
+  /** What the card in the picture's place says while the stream has sound only. */
+  readonly title?: string | null;
+  /** Shown for a few seconds each time the player switches to this source from another. */
+  readonly banner?: ChannelBanner | null;
 }
 
 export interface PlaylistSettings {

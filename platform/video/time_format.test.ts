@@ -24,4 +24,18 @@ describe('formatPosition', () => {
     expect(formatPosition(307_000, 5_530_000)).toBe('05:07 / 01:32:10');
     expect(formatPosition(12_000, null)).toBe('00:12 / 00:00');
   });
+
+  // A duration (and the end position) just short of a whole second is that second; a playing
+  // position, or a duration further off, is cut.
+  it.each([
+    [0, 29_999.999, '00:00 / 00:30'],
+    [29_999.999, 29_999.999, '00:30 / 00:30'],
+    [30_133.332, 30_133.332, '00:30 / 00:30'],
+    [29_990, 30_000, '00:29 / 00:30'],
+    [999.999, 60_000, '00:00 / 01:00'],
+    [29_990, 29_990, '00:29 / 00:29'],
+    [3_599_999.5, 3_599_999.5, '01:00:00 / 01:00:00'],
+  ])('%d ms of %d ms is %s', (position, duration, text) => {
+    expect(formatPosition(position, duration)).toBe(text);
+  });
 });

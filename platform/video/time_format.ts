@@ -14,7 +14,27 @@ export function formatTime(ms: number): string {
   return hours > 0 ? `${two(hours)}:${minSec}` : minSec;
 }
 
-/** The position, " / ", and the duration, which counts as 0 while unknown. */
+/**
+ * A duration this close below a whole second lasts that second: MSE timelines put a title's end
+ * a hair before it (a 30 s DASH title reports 29.999999 s), and cutting it would show a second
+ * less than the title lasts.
+ */
+const END_SLACK_MS = 5;
+
+/** A duration in ms, made whole when it falls just short of a second. */
+function wholeDuration(ms: number): number {
+  const next = Math.ceil(ms / 1000) * 1000;
+  return next - ms <= END_SLACK_MS ? next : ms;
+}
+
+/**
+ * The position, " / ", and the duration, which counts as 0 while unknown. The duration, and a
+ * position at its end, are shown as whole seconds when they fall just short of one; any other
+ * position is cut to its whole seconds.
+ */
 export function formatPosition(positionMs: number, durationMs: number | null): string {
-  return `${formatTime(positionMs)} / ${formatTime(durationMs ?? 0)}`;
+  const duration = durationMs ?? 0;
+  const atEnd = durationMs !== null && positionMs >= durationMs - END_SLACK_MS;
+  const position = atEnd ? wholeDuration(positionMs) : positionMs;
+  return `${formatTime(position)} / ${formatTime(wholeDuration(duration))}`;
 }
