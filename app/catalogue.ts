@@ -92,6 +92,9 @@ export class CatalogueError extends Error {
   }
 }
 
+/** Charset notes already written to the console. */
+const loggedNotes = new Set<string>();
+
 /**
  * Body to text by the charset rule: plain UTF-8 answers here, the rest by the full rule, whose
  * parser loads only for an answer that needs it. Throws CatalogueError.
@@ -108,7 +111,13 @@ async function bodyText(contentType: string | null, body: Uint8Array): Promise<s
     });
   }
   try {
-    return rule.bodyToText(contentType, body);
+    const read = rule.readBodyText(contentType, body);
+    if (read.note !== null && !loggedNotes.has(read.note)) {
+      // Once per kind of answer: every batch of a category would say the same.
+      loggedNotes.add(read.note);
+      console.warn(`Catalogue answer: ${read.note}.`);
+    }
+    return read.text;
   } catch (error) {
     const detail = error instanceof rule.BodyTextError ? error.message : String(error);
     throw new CatalogueError('unreadable', detail, { cause: error });
