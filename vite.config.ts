@@ -8,6 +8,7 @@ import { CHROMIUM_ARGS } from './scripts/chromium.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/csp.mjs';
 import { enginePreload } from './scripts/engine_preload.mjs';
 import { leanPreloadHelper } from './scripts/preload_helper.mjs';
+import { workerBundle } from './scripts/worker_bundle.mjs';
 
 /** Debian's chromium, or whatever CHROMIUM_PATH names. */
 function chromiumPath(): string {
@@ -32,7 +33,14 @@ export default defineConfig({
   // Relative base: the same build loads from a web server root or from a TV package folder.
   base: './',
   // The built pages carry the app's Content-Security-Policy (scripts/csp.mjs).
-  plugins: [react(), contentSecurityPolicyPlugin(), leanPreloadHelper(), engine.plugin],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(),
+    leanPreloadHelper(),
+    engine.plugin,
+    // The poster cache worker, built on its own as sw.js (scripts/worker_bundle.mjs).
+    workerBundle({ entry: 'platform/image_cache_sw.ts', target: 'chrome68' }),
+  ],
   resolve: {
     alias: [
       // The focus engine's few lodash calls, without lodash's generic iteratee machinery (~6 KiB
@@ -74,14 +82,13 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: 'index.html',
-        sw: 'platform/image_cache_sw.ts',
         // The browser tests' build also carries the video player's test page.
         ...(process.env.BUILD_OUT_DIR === 'dist-e2e'
           ? { player_harness: 'e2e/harness/player.html' }
           : {}),
       },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js'),
+        entryFileNames: 'static/[name]-[hash].js',
       },
     },
   },
