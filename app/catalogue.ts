@@ -66,8 +66,9 @@ export type CatalogueFailure =
 
 const REASONS: Record<CatalogueFailure, string> = {
   unreachable: 'The server could not be reached.',
+  // A page cannot tell a missing header from one sent twice or naming another origin.
   'no-cors':
-    'The server answered but does not allow this app (it sends no Access-Control-Allow-Origin header).',
+    'The server answered but does not allow this app to read it (its Access-Control-Allow-Origin header does not let this app in).',
   // The catalogue's own origin is always allowed, so a block comes from where it redirected to.
   blocked: "The server redirected to another host, which the app's security policy blocks.",
   timeout: 'The server did not answer in time.',

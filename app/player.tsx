@@ -95,6 +95,22 @@ class TitleCheckStatusError extends Error {
   }
 }
 
+/**
+ * A title check that answered but could not be read. On some servers (`php -S` among them) a
+ * missing script's 404 page carries no CORS header, so the browser reports a missing script as
+ * a refusal: the viewer is told the check could not be read, the console what to look at.
+ */
+class TitleCheckUnreadableError extends Error {
+  override readonly name = 'TitleCheckUnreadableError';
+  readonly reason = "The server's title check (suggest.php) could not be read.";
+  constructor(options: { cause: unknown }) {
+    super(
+      "The server's title check (suggest.php) answered without a CORS header the app may use. Check that the script exists: on some servers a missing script answers 404 without the header.",
+      options,
+    );
+  }
+}
+
 /** Frees the visit's player when the screen leaves (or a late check made one). */
 function releasePlayer(player: PlayerController): void {
   player.release();
@@ -205,7 +221,12 @@ export function Player({ record }: PlayerProps): ReactNode {
       }
       const { address, answered, source, standby } = started;
       try {
-        const answer = await answered;
+        const answer = await answered.catch((error: unknown) => {
+          if (error instanceof CatalogueError && error.kind === 'no-cors') {
+            throw new TitleCheckUnreadableError({ cause: error });
+          }
+          throw error;
+        });
         await listOf(address, answer).catch((error: unknown) => {
           if (error instanceof CatalogueError && answer.status >= 400) {
             throw new TitleCheckStatusError(answer.status, { cause: error });

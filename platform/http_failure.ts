@@ -88,7 +88,7 @@ export async function networkFailure(
   if (probe === 'answered') {
     return new HttpError(
       'no-cors',
-      'the server answered without an Access-Control-Allow-Origin header for this origin',
+      'the server answered, but not with one Access-Control-Allow-Origin header that allows this origin (it is missing, sent twice, or names another origin; the browser console says which)',
       { cause },
     );
   }
