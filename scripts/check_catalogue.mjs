@@ -8,7 +8,7 @@
  * them, so nothing is built first.
  */
 import { fileURLToPath } from 'node:url';
-import { runnerImport } from 'vite';
+import { createServer } from 'vite';
 
 const USAGE = `Usage: npm run check-catalogue -- <address> [--origin <app origin>] [--same-origin] [--timeout <seconds>]
 
@@ -17,7 +17,7 @@ const USAGE = `Usage: npm run check-catalogue -- <address> [--origin <app origin
                    loaded from the TV's own files); for a served build, its address, e.g.
                    http://tv-app.lan:8080
   --same-origin    the app is served by the catalogue server itself: its scripts need no CORS
-  --timeout        seconds allowed for one request (default 8)`;
+  --timeout        seconds allowed for one request (default: what the app waits, 20)`;
 
 /**
  * @param {string[]} args
@@ -54,16 +54,25 @@ export function parseArgs(args) {
   return { address, options };
 }
 
-/** Loads the checks through Vite's module runner. */
+/**
+ * Loads the checks through a Vite dev server in middleware mode. It stays open until `close`:
+ * the checks load some of the app's code lazily (the full charset rule), which a closed module
+ * runner could no longer load.
+ */
 export async function loadChecks() {
   const entry = fileURLToPath(new URL('./catalogue_check.ts', import.meta.url));
-  /** @type {{ module: typeof import('./catalogue_check') }} */
-  const { module } = await runnerImport(entry, {
+  const server = await createServer({
     configFile: false,
     envFile: false,
     logLevel: 'silent',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
   });
-  return module;
+  const module = /** @type {typeof import('./catalogue_check')} */ (
+    await server.ssrLoadModule(entry)
+  );
+  return { module, close: () => server.close() };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
@@ -73,12 +82,14 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     console.error(USAGE);
     process.exit(parsed ? 2 : 0);
   }
-  const { checkCatalogue, formatRows, DEFAULTS } = await loadChecks();
+  const { module, close } = await loadChecks();
+  const { checkCatalogue, formatRows, DEFAULTS } = module;
   const origin = parsed.options.origin ?? DEFAULTS.origin;
   console.log(
     `Checking the catalogue server ${parsed.address} as the app at origin ${origin} sees it.\n`,
   );
   const rows = await checkCatalogue(parsed.address, parsed.options);
+  await close();
   console.log(formatRows(rows));
   process.exit(rows.some((r) => r.status === 'fail') ? 1 : 0);
 }
