@@ -1,11 +1,16 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultCatalogue, MEDIA, makeCatalogue, makeTitles } from '../demo/catalogue.mjs';
 import { type Behaviour, type DemoServer, startDemoServer } from '../demo/server.mjs';
+import { readBuildPolicy } from './build_policy';
 import { type CheckOptions, checkCatalogue, type Row, type Status } from './catalogue_check';
 import { parseArgs } from './check_catalogue.mjs';
+import { contentSecurityPolicy } from './csp.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const OPTIONS = { timeoutMs: 2000, deadlineMs: 20_000 } as const;
@@ -346,6 +351,45 @@ describe('the catalogue check against the demo server', () => {
     );
   });
 
+  it('reads the build it checks for: its catalogue address, and every media host its policy leaves out', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumavex-check-build-'));
+    try {
+      const write = (catalogueUrl: string) =>
+        writeFileSync(
+          join(dir, 'index.html'),
+          `<html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy({ catalogueUrl })}" /><meta name="lumavex-catalogue" content="${catalogueUrl}" /></head></html>`,
+        );
+      const elsewhere = `http://localhost:${demo.port}`;
+      const picks = makeTitles('Hindi_Movies', 3).map((r, i) =>
+        i === 0
+          ? { ...r, img: `${elsewhere}/posters/x/1.jpg`, url: `${elsewhere}/media/hls/master.m3u8` }
+          : r,
+      );
+      // Every list answers these (8 lists), so each address counts 8 times.
+      demo.override('/app_code/random_movie.php', { json: picks });
+      write(demo.origin);
+      const policy = readBuildPolicy(join(dir, 'static'));
+      if (typeof policy === 'string') throw new Error(policy);
+      const rows = await checkCatalogue(demo.origin, { ...OPTIONS, build: policy });
+      expect(rowsAbout(rows, 'build:')).toEqual([
+        'pass build: catalogue address',
+        `fail build: media host ${elsewhere}`,
+      ]);
+      expect(rows.find((r) => r.check.startsWith('build: media host'))?.advice).toBe(
+        `outside the build's security policy (8 addresses under img-src: its posters show the error icon; 8 addresses under connect-src: its HLS and DASH streams do not play); build with VITE_MEDIA_ORIGINS=${elsewhere}`,
+      );
+
+      // A build made for another server.
+      write('http://catalogue.example');
+      const other = readBuildPolicy(dir);
+      if (typeof other === 'string') throw new Error(other);
+      const again = await checkCatalogue(demo.origin, { ...OPTIONS, build: other });
+      expect(rowsAbout(again, 'build: catalogue')).toEqual(['fail build: catalogue address']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('takes the app on the same origin at its word: the scripts need no CORS then', async () => {
     demo.override('/app_code/', { noCors: true });
     const rows = await checkCatalogue(demo.origin, { ...OPTIONS, sameOrigin: true });
@@ -423,6 +467,7 @@ describe('the command', () => {
         options: { origin: 'http://tv:8080', timeoutMs: 3000, sameOrigin: true },
       },
     ],
+    [['--build', 'dist'], { address: '', options: { buildDir: 'dist' } }],
     [[], 'the catalogue server address is missing'],
     [['http://h', '--timeout', '0'], '--timeout needs a number of seconds, 1 to 120'],
     [['http://h', '--colour'], 'unknown option --colour'],
