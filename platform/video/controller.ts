@@ -489,7 +489,9 @@ export class PlayerController {
   }
 
   private async load(source: StreamSource, retryAtMs: number | null): Promise<void> {
-    const outcome = await this.loader.load(source, this.settings.startAtMs, () => {
+    const outcome = await this.loader.load(source, this.settings.startAtMs, (engine, kind) => {
+      // Before play(): a text track chosen once playback runs gets its first cues seconds late.
+      chooseManifestTracks(source, kind, engine);
       if (retryAtMs === null) this.startEarly();
     });
     if (outcome.type === 'dropped' || this.released) return;
@@ -540,10 +542,6 @@ export class PlayerController {
     retryAtMs: number | null,
   ): void {
     this.video.loop = this.settings.looping;
-    if (kind !== 'progressive') {
-      if (source.settings.manifestSubtitles) engine.showDefaultSubtitles();
-      if (source.settings.manifestAudioTracks) engine.chooseFirstAudio();
-    }
     this.update({
       status: 'ready',
       durationMs: this.readDuration(),
@@ -688,6 +686,13 @@ export class PlayerController {
 }
 
 /** Whether a player in this state plays, by its media element. */
+/** The manifest's default subtitles and first audio rendition, where the settings ask for them. */
+function chooseManifestTracks(source: StreamSource, kind: StreamKind, engine: Engine): void {
+  if (kind === 'progressive') return;
+  if (source.settings.manifestSubtitles) engine.showDefaultSubtitles();
+  if (source.settings.manifestAudioTracks) engine.chooseFirstAudio();
+}
+
 function playsNow(state: Pick<PlayerState, 'status' | 'ended'>, video: HTMLVideoElement): boolean {
   return state.status === 'ready' && !state.ended && !video.paused;
 }

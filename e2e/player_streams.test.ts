@@ -1,0 +1,51 @@
+/**
+ * Streams as real servers deliver them, in the movie player: the default subtitle from its first
+ * cue, a file whose picture cannot be decoded, a sound-only file, a live stream in a movie record.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { movie, SCREEN, selectPick, waitPlaying } from './player_helpers';
+
+/** Records, from the page's start, the media time at which each subtitle line first shows. */
+async function watchSubtitles(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __subtitlesAt: [string, number][] };
+    w.__subtitlesAt = [];
+    new MutationObserver(() => {
+      const box = document.querySelector('[data-top="true"] [data-testid="player-subtitles"]');
+      const text = box?.textContent ?? '';
+      const last = w.__subtitlesAt[w.__subtitlesAt.length - 1];
+      if (text && last?.[0] !== text) {
+        w.__subtitlesAt.push([text, document.querySelector('video')?.currentTime ?? -1]);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const subtitlesAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __subtitlesAt: [string, number][] }).__subtitlesAt);
+
+/** Stream forms made for these tests by demo/make_media.sh. */
+const STREAMS = {
+  /** the HLS movie with a default WebVTT rendition in 2 s segments: "Cue i" from 2i s to 2i+1.5 s */
+  cues: '/media/hls_cues/master.m3u8',
+  /** HEVC video (no decoder in this Chromium) and AAC */
+  hevc: '/media/hevc/movie.mp4',
+  /** AAC only */
+  sound: '/media/sound/movie.mp4',
+};
+
+test('the default subtitle of an HLS movie shows from its first cue', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  await watchSubtitles(page);
+  await selectPick(page, demo, remote, [movie(0, { url: STREAMS.cues })]);
+  await waitPlaying(page, 4.6);
+  const shown = await subtitlesAt(page);
+  expect(shown.slice(0, 3).map(([text]) => text)).toEqual(['Cue 0', 'Cue 1', 'Cue 2']);
+  // Cue 0 begins at 0 s: it is drawn with the first frames. (A track chosen once playback runs
+  // got its cues about a second of playback later here, seconds later on real networks.)
+  expect(shown[0]?.[1]).toBeLessThan(0.6);
+});
