@@ -19,7 +19,8 @@
 #   demo/media/hls_cues/            the HLS movie's video and audio with a default WebVTT rendition
 #                                   cut in 2 s segments, a cue every 2 s from 0 s
 #   demo/media/hevc/movie.mp4       6 s progressive MP4 with HEVC video (which Chromium here cannot
-#                                   decode: sound over no picture) and AAC
+#                                   decode: sound over no picture) and AAC; index_at_end.mp4 the
+#                                   same with its index after the media data
 #   demo/media/sound/movie.mp4      6 s progressive MP4 with AAC only (no video track)
 #   demo/media/posters/<n>.jpg      a few raster posters
 #   demo/media/poster_art/<n>.jpg   the pictures of the generated posters (make_poster_art.mjs)
@@ -62,6 +63,8 @@ stream_forms() {
     -f lavfi -i "sine=frequency=440:beep_factor=4:sample_rate=44100:duration=6" \
     -c:v libx265 -preset fast -crf 36 -pix_fmt yuv420p -tag:v hvc1 -x265-params log-level=error \
     $AUDIO -movflags +faststart "$MEDIA/hevc/movie.mp4"
+  # The same with its index after the media data, as files written without +faststart are.
+  $FF -i "$MEDIA/hevc/movie.mp4" -c copy "$MEDIA/hevc/index_at_end.mp4"
   $FF -f lavfi -i "sine=frequency=550:beep_factor=2:sample_rate=44100:duration=6" \
     $AUDIO -movflags +faststart "$MEDIA/sound/movie.mp4"
   # The video and audio of the HLS movie; subtitles in 2 s segments with a cue at each start.

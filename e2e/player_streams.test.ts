@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { movie, SCREEN, selectPick, waitPlaying } from './player_helpers';
+import { movie, selectPick, waitPlaying } from './player_helpers';
 
 /** Records, from the page's start, the media time at which each subtitle line first shows. */
 async function watchSubtitles(page: Page): Promise<void> {
@@ -31,6 +31,8 @@ const STREAMS = {
   cues: '/media/hls_cues/master.m3u8',
   /** HEVC video (no decoder in this Chromium) and AAC */
   hevc: '/media/hevc/movie.mp4',
+  /** the same with its index after the media data */
+  hevcIndexAtEnd: '/media/hevc/index_at_end.mp4',
   /** AAC only */
   sound: '/media/sound/movie.mp4',
 };
@@ -48,4 +50,33 @@ test('the default subtitle of an HLS movie shows from its first cue', async ({
   // Cue 0 begins at 0 s: it is drawn with the first frames. (A track chosen once playback runs
   // got its cues about a second of playback later here, seconds later on real networks.)
   expect(shown[0]?.[1]).toBeLessThan(0.6);
+});
+
+const ERROR_VIEW = '[data-top="true"] [data-testid="player-error"]';
+
+test('a file whose picture cannot be decoded gets the error view with Retry, whose index lies at either end', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  for (const [index, url] of [STREAMS.hevc, STREAMS.hevcIndexAtEnd].entries()) {
+    lines.length = 0;
+    await selectPick(page, demo, remote, [movie(0, { url }), movie(1, { url })], index);
+    await expect(page.locator(ERROR_VIEW)).toContainText("Video can't be played");
+    await expect.poll(() => remote.focused()).toBe('player-retry');
+    expect(lines.find((l) => l.startsWith("Video can't be played:"))).toContain(
+      'its video is hvc1',
+    );
+    // The sound that played over no picture has stopped.
+    expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+  }
+});
+
+test('a sound-only file plays on', async ({ page, demo, remote }) => {
+  await selectPick(page, demo, remote, [movie(0, { url: STREAMS.sound })]);
+  await waitPlaying(page, 2);
+  expect(await page.locator(ERROR_VIEW).count()).toBe(0);
+  expect(await page.evaluate(() => document.querySelector('video')?.videoWidth)).toBe(0);
 });

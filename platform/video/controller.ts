@@ -17,6 +17,7 @@ import {
   SourceLoader,
   shakaEngine,
 } from './engine_loader';
+import { watchUndecodablePicture } from './file_video_track';
 import { afterFirstPicture } from './first_picture';
 import { type PlayerPresence, watchPresence } from './lifecycle';
 import { claimMediaSession, releaseMediaSession, setMediaSessionPlaying } from './media_session';
@@ -507,7 +508,7 @@ export class PlayerController {
       if (this.released || this.state.status !== 'loading' || this.state.sourceCount !== count) {
         return;
       }
-      this.ready(source, outcome.kind, outcome.engine, retryAtMs);
+      this.ready(source, outcome.kind, retryAtMs);
     });
   }
 
@@ -535,13 +536,9 @@ export class PlayerController {
     };
   }
 
-  private ready(
-    source: StreamSource,
-    kind: StreamKind,
-    engine: Engine,
-    retryAtMs: number | null,
-  ): void {
+  private ready(source: StreamSource, kind: StreamKind, retryAtMs: number | null): void {
     this.video.loop = this.settings.looping;
+    if (kind === 'progressive') this.watchPicture();
     this.update({
       status: 'ready',
       durationMs: this.readDuration(),
@@ -574,6 +571,24 @@ export class PlayerController {
       if (!this.video.paused) this.video.pause();
       this.resumeWanted = true;
     }
+  }
+
+  /**
+   * A file that is ready without a picture: sound only (it plays on), or a picture this device
+   * cannot decode (HEVC on most browsers), which fails as any stream that cannot play does.
+   */
+  private watchPicture(): void {
+    const count = this.state.sourceCount;
+    const stop = watchUndecodablePicture(this.video, (type) => {
+      if (this.released || this.state.sourceCount !== count || this.state.status !== 'ready')
+        return;
+      this.fail(`This file's picture cannot be decoded on this device (its video is ${type}).`);
+    });
+    const cancelWait = this.cancelPictureWait;
+    this.cancelPictureWait = () => {
+      cancelWait();
+      stop();
+    };
   }
 
   private fail(reason: string): void {
