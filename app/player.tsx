@@ -271,6 +271,13 @@ export function Player({ record }: PlayerProps): ReactNode {
 
   const seek = useCallback((player: PlayerController, positionMs: number, targetMs: number) => {
     debugHook().seeks.push({ positionMs, targetMs });
+    if (player.getState().live) {
+      // A live stream in a movie record: there is no timeline to move in. The controls show it
+      // as live.
+      console.warn('Seek refused: the stream is live.');
+      player.revealControls();
+      return;
+    }
     if (!canSeek(player)) {
       // A file from a server that ignores Range: the browser would go back to 0:00. The seek is
       // refused and the controls show where the movie stands.

@@ -80,3 +80,37 @@ test('a sound-only file plays on', async ({ page, demo, remote }) => {
   expect(await page.locator(ERROR_VIEW).count()).toBe(0);
   expect(await page.evaluate(() => document.querySelector('video')?.videoWidth)).toBe(0);
 });
+
+test('a live stream in a movie record shows as live, and a seek says it is refused', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await selectPick(page, demo, remote, [movie(0, { url: '/live/1/index.m3u8' })]);
+  await waitPlaying(page, 0.5);
+  const controls = page.locator('[data-top="true"] [data-testid="player-controls"]');
+  await expect(controls.locator('[data-testid="player-live"]')).toBeVisible();
+  // No duration and no bar to show a place in.
+  await expect(controls.locator('[data-testid="player-position"]')).toHaveCount(0);
+  await expect(controls.locator('[data-testid="player-progress"]')).toHaveCount(0);
+
+  await page.evaluate(() => {
+    const w = window as unknown as { __seeking: number };
+    w.__seeking = 0;
+    document.querySelector('video')?.addEventListener('seeking', () => {
+      w.__seeking++;
+    });
+  });
+  // Wait for the controls to go, so that the refusal is what brings them back.
+  await expect(controls).toHaveAttribute('data-shown', 'false', { timeout: 10_000 });
+  await remote.press('right');
+  await expect(controls).toHaveAttribute('data-shown', 'true');
+  await expect
+    .poll(() => warnings.filter((w) => w === 'Seek refused: the stream is live.'))
+    .toHaveLength(1);
+  expect(await page.evaluate(() => (window as unknown as { __seeking: number }).__seeking)).toBe(0);
+});

@@ -116,6 +116,8 @@ export class PlayerController {
   /** The one media element of this player. */
   readonly video: HTMLVideoElement;
   private source: StreamSource | null = null;
+  /** The engine found the source live (a live stream in a movie record, too). */
+  private liveStream = false;
   private state: PlayerState = INITIAL;
   private readonly listeners = new Set<() => void>();
   private readonly endListeners = new Set<() => void>();
@@ -200,7 +202,7 @@ export class PlayerController {
       ...merged,
       playing: playsNow(merged, this.video),
       muted: this.video.muted,
-      live: this.source?.settings.live ?? false,
+      live: (this.source?.settings.live ?? false) || this.liveStream,
       fullScreen: this.closePage !== null,
     };
     const before = this.state;
@@ -466,6 +468,7 @@ export class PlayerController {
     if (this.released) return;
     this.cancelPictureWait();
     this.source = source;
+    this.liveStream = false;
     if (retryAtMs === null) this.errorPositionMs = 0;
     this.stopPolling();
     this.seekTarget = null;
@@ -539,6 +542,7 @@ export class PlayerController {
   private ready(source: StreamSource, kind: StreamKind, retryAtMs: number | null): void {
     this.video.loop = this.settings.looping;
     if (kind === 'progressive') this.watchPicture();
+    this.liveStream = this.loader.engine?.isLive() ?? false;
     this.update({
       status: 'ready',
       durationMs: this.readDuration(),
