@@ -114,3 +114,33 @@ test('a live stream in a movie record shows as live, and a seek says it is refus
     .toHaveLength(1);
   expect(await page.evaluate(() => (window as unknown as { __seeking: number }).__seeking)).toBe(0);
 });
+
+test.describe('a movie file that cannot play names its cause in the console, once', () => {
+  for (const [what, behaviour, cause] of [
+    ['a 403', { status: 403, body: 'Forbidden' }, 'the server answered with status 403'],
+    [
+      'a web page in its place',
+      { headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: '<h1>Log in</h1>' },
+      'the server sent a web page (text/html; charset=UTF-8), not a media file',
+    ],
+    [
+      'a container the browser does not play',
+      { headers: { 'Content-Type': 'video/mp4' }, body: 'not a movie at all, just text' },
+      'the file cannot be played here (the browser says: ',
+    ],
+  ] as const) {
+    test(what, async ({ page, demo, remote }) => {
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      demo.override('/media/mp4/', behaviour);
+      await selectPick(page, demo, remote, [movie(0)]);
+      await expect(page.locator(ERROR_VIEW)).toContainText("Video can't be played");
+      const reasons = errors.filter((e) => e.startsWith("Video can't be played:"));
+      expect(reasons).toHaveLength(1);
+      expect(reasons[0]).toContain(cause);
+      expect(errors.filter((e) => e.startsWith('Stream error: engine code'))).toHaveLength(1);
+    });
+  }
+});
