@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -454,6 +455,39 @@ describe('the catalogue check against no server', () => {
     const rows = await checkCatalogue(address, OPTIONS);
     expect(rows.map((r) => `${r.status} ${r.check}`)).toEqual(['fail catalogue server']);
     expect(rows[0]?.advice).toMatch(/^no answer \(ECONNREFUSED\) from any of its 9 scripts/);
+  });
+});
+
+describe('the catalogue check against a server that never answers', () => {
+  // A single-worker server (`php -S`) would otherwise serve every abandoned request in turn.
+  it('closes the connection of every request it gives up on', async () => {
+    let waiting = 0;
+    let asked = 0;
+    const server = createServer((req, res) => {
+      if (req.url?.startsWith('/app_code/random_movie.php')) {
+        asked++;
+        waiting++;
+        req.socket.on('close', () => {
+          waiting--;
+        });
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end('[]');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const { port } = server.address() as AddressInfo;
+      await checkCatalogue(`http://127.0.0.1:${port}`, { timeoutMs: 200, deadlineMs: 10_000 });
+      expect(asked).toBe(8);
+      await expect.poll(() => waiting).toBe(0);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });
 
