@@ -117,15 +117,24 @@ test('a live stream in a movie record shows as live, and a seek says it is refus
 
 test.describe('a movie file that cannot play names its cause in the console, once', () => {
   for (const [what, behaviour, cause] of [
-    ['a 403', { status: 403, body: 'Forbidden' }, 'the server answered with status 403'],
+    ['a 403', () => ({ status: 403, body: 'Forbidden' }), 'the server answered with status 403'],
     [
       'a web page in its place',
-      { headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: '<h1>Log in</h1>' },
+      () => ({ headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: '<h1>Log in</h1>' }),
       'the server sent a web page (text/html; charset=UTF-8), not a media file',
     ],
     [
+      'a redirect to a host the security policy leaves out',
+      (port: number) => ({
+        status: 302,
+        headers: { Location: `http://localhost:${port}/media/mp4/movie.mp4` },
+        body: '',
+      }),
+      "the app's security policy blocks this address or the one it redirects to",
+    ],
+    [
       'a container the browser does not play',
-      { headers: { 'Content-Type': 'video/mp4' }, body: 'not a movie at all, just text' },
+      () => ({ headers: { 'Content-Type': 'video/mp4' }, body: 'not a movie at all, just text' }),
       'the file cannot be played here (the browser says: ',
     ],
   ] as const) {
@@ -134,7 +143,9 @@ test.describe('a movie file that cannot play names its cause in the console, onc
       page.on('console', (m) => {
         if (m.type() === 'error') errors.push(m.text());
       });
-      demo.override('/media/mp4/', behaviour);
+      demo.override('/media/mp4/', (req) =>
+        req.headers.host?.startsWith('localhost') ? undefined : behaviour(demo.port),
+      );
       await selectPick(page, demo, remote, [movie(0)]);
       await expect(page.locator(ERROR_VIEW)).toContainText("Video can't be played");
       const reasons = errors.filter((e) => e.startsWith("Video can't be played:"));
