@@ -9,6 +9,7 @@ import { classicScripts } from './scripts/classic_scripts.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/csp.mjs';
 import { enginePreload } from './scripts/engine_preload.mjs';
 import { leanPreloadHelper } from './scripts/preload_helper.mjs';
+import { workerBundle } from './scripts/worker_bundle.mjs';
 
 /** Debian's chromium, or whatever CHROMIUM_PATH names. */
 function chromiumPath(): string {
@@ -44,6 +45,8 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     leanPreloadHelper({ classic }),
     ...(classic ? [classicScripts({ worker: 'sw' })] : [engine.plugin]),
+    // The poster cache worker, built on its own as sw.js (scripts/worker_bundle.mjs).
+    workerBundle({ entry: 'platform/image_cache_sw.ts', target: 'chrome68' }),
   ],
   resolve: {
     alias: [
@@ -95,7 +98,6 @@ export default defineConfig({
       ...(classic ? { transform: { define: { 'import.meta.url': 'undefined' } } } : {}),
       input: {
         main: 'index.html',
-        sw: 'platform/image_cache_sw.ts',
         // The browser tests' build also carries the video player's test page.
         ...(process.env.BUILD_OUT_DIR === 'dist-e2e'
           ? { player_harness: 'e2e/harness/player.html' }
@@ -103,7 +105,7 @@ export default defineConfig({
       },
       output: {
         format: classic ? 'cjs' : 'es',
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js'),
+        entryFileNames: 'static/[name]-[hash].js',
       },
     },
   },

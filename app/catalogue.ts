@@ -66,8 +66,9 @@ export type CatalogueFailure =
 
 const REASONS: Record<CatalogueFailure, string> = {
   unreachable: 'The server could not be reached.',
+  // A page cannot tell a missing header from one sent twice or naming another origin.
   'no-cors':
-    'The server answered but does not allow this app (it sends no Access-Control-Allow-Origin header).',
+    'The server answered but does not allow this app to read it (its Access-Control-Allow-Origin header does not let this app in).',
   // The catalogue's own origin is always allowed, so a block comes from where it redirected to.
   blocked: "The server redirected to another host, which the app's security policy blocks.",
   timeout: 'The server did not answer in time.',
@@ -92,6 +93,9 @@ export class CatalogueError extends Error {
   }
 }
 
+/** Charset notes already written to the console. */
+const loggedNotes = new Set<string>();
+
 /**
  * Body to text by the charset rule: plain UTF-8 answers here, the rest by the full rule, whose
  * parser loads only for an answer that needs it. Throws CatalogueError.
@@ -108,7 +112,13 @@ async function bodyText(contentType: string | null, body: Uint8Array): Promise<s
     });
   }
   try {
-    return rule.bodyToText(contentType, body);
+    const read = rule.readBodyText(contentType, body);
+    if (read.note !== null && !loggedNotes.has(read.note)) {
+      // Once per kind of answer: every batch of a category would say the same.
+      loggedNotes.add(read.note);
+      console.warn(`Catalogue answer: ${read.note}.`);
+    }
+    return read.text;
   } catch (error) {
     const detail = error instanceof rule.BodyTextError ? error.message : String(error);
     throw new CatalogueError('unreadable', detail, { cause: error });

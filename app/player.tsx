@@ -95,6 +95,22 @@ class TitleCheckStatusError extends Error {
   }
 }
 
+/**
+ * A title check that answered but could not be read. On some servers (`php -S` among them) a
+ * missing script's 404 page carries no CORS header, so the browser reports a missing script as
+ * a refusal: the viewer is told the check could not be read, the console what to look at.
+ */
+class TitleCheckUnreadableError extends Error {
+  override readonly name = 'TitleCheckUnreadableError';
+  readonly reason = "The server's title check (suggest.php) could not be read.";
+  constructor(options: { cause: unknown }) {
+    super(
+      "The server's title check (suggest.php) answered without a CORS header the app may use. Check that the script exists: on some servers a missing script answers 404 without the header.",
+      options,
+    );
+  }
+}
+
 /** Frees the visit's player when the screen leaves (or a late check made one). */
 function releasePlayer(player: PlayerController): void {
   player.release();
@@ -207,7 +223,12 @@ export function Player({ record }: PlayerProps): ReactNode {
       }
       const { address, answered, source, standby } = started;
       try {
-        const answer = await answered;
+        const answer = await answered.catch((error: unknown) => {
+          if (error instanceof CatalogueError && error.kind === 'no-cors') {
+            throw new TitleCheckUnreadableError({ cause: error });
+          }
+          throw error;
+        });
         await listOf(address, answer).catch((error: unknown) => {
           if (error instanceof CatalogueError && answer.status >= 400) {
             throw new TitleCheckStatusError(answer.status, { cause: error });
@@ -252,6 +273,13 @@ export function Player({ record }: PlayerProps): ReactNode {
 
   const seek = useCallback((player: PlayerController, positionMs: number, targetMs: number) => {
     debugHook().seeks.push({ positionMs, targetMs });
+    if (player.getState().live) {
+      // A live stream in a movie record: there is no timeline to move in. The controls show it
+      // as live.
+      console.warn('Seek refused: the stream is live.');
+      player.revealControls();
+      return;
+    }
     if (!canSeek(player)) {
       // A file from a server that ignores Range: the browser would go back to 0:00. The seek is
       // refused and the controls show where the movie stands.

@@ -6,6 +6,7 @@
 #   sh demo/make_media.sh            (from the repo root)
 #   sh demo/make_media.sh webm       (only the WebM media, the rest left as it is)
 #   sh demo/make_media.sh sound      (only the sound-only media, the rest left as it is)
+#   sh demo/make_media.sh streams    (only the stream forms below, the rest left as it is)
 #
 # What it writes (a few MB in all, low resolution and bit rate on purpose):
 #   demo/media/mp4/movie.mp4        100 s progressive MP4 (H.264 + AAC), running clock on screen
@@ -18,6 +19,12 @@
 #   demo/media/live/<n>/seg_<i>.m2ts MPEG-TS loops of 2 s segments that the server plays as live
 #                                   channels (1-3: 20 s loops; 4: 8 s, the channel that ends;
 #                                   6: a 20 s loop of sound only, the radio channel)
+#   demo/media/hls_cues/            the HLS movie's video and audio with a default WebVTT rendition
+#                                   cut in 2 s segments, a cue every 2 s from 0 s
+#   demo/media/hevc/movie.mp4       6 s progressive MP4 with HEVC video (which Chromium here cannot
+#                                   decode: sound over no picture) and AAC; index_at_end.mp4 the
+#                                   same with its index after the media data
+#   demo/media/sound/movie.mp4      6 s progressive MP4 with AAC only (no video track)
 #   demo/media/posters/<n>.jpg      a few raster posters
 #   demo/media/poster_art/<n>.jpg   the pictures of the generated posters (make_poster_art.mjs)
 #   assets/icon.png                 128x128 logo on a transparent background (drawn as SVG below)
@@ -59,7 +66,7 @@ webm_media() {
 # radio channel's loop of 2 s MPEG-TS segments (the server plays it as live channel 6). 19.98 s,
 # not 20: the cuts fall on AAC frames, and 20 s would leave a last segment of one frame.
 sound_media() {
-  rm -rf "$MEDIA/sound" "$MEDIA/live/6"
+  rm -rf "$MEDIA/sound"/sound* "$MEDIA/sound/master.m3u8" "$MEDIA/live/6"
   mkdir -p "$MEDIA/sound" "$MEDIA/live/6"
   $FF -f lavfi -i "sine=frequency=220:beep_factor=6:sample_rate=44100:duration=19.98" \
     -af "vibrato=f=0.5:d=0.3" $AUDIO -f hls -hls_time 4 -hls_list_size 0 -hls_playlist_type vod \
@@ -77,6 +84,40 @@ EOF
     -hls_segment_filename "$MEDIA/live/6/seg_%d.m2ts" "$MEDIA/live/6/loop.m3u8"
 }
 
+# --- Stream forms that real servers deliver and that the player must handle.
+stream_forms() {
+  rm -rf "$MEDIA/hls_cues" "$MEDIA/hevc" "$MEDIA/sound/movie.mp4"
+  mkdir -p "$MEDIA/hls_cues" "$MEDIA/hevc" "$MEDIA/sound"
+  $FF -f lavfi -i "testsrc2=s=426x240:r=15:d=6" \
+    -f lavfi -i "sine=frequency=440:beep_factor=4:sample_rate=44100:duration=6" \
+    -c:v libx265 -preset fast -crf 36 -pix_fmt yuv420p -tag:v hvc1 -x265-params log-level=error \
+    $AUDIO -movflags +faststart "$MEDIA/hevc/movie.mp4"
+  # The same with its index after the media data, as files written without +faststart are.
+  $FF -i "$MEDIA/hevc/movie.mp4" -c copy "$MEDIA/hevc/index_at_end.mp4"
+  $FF -f lavfi -i "sine=frequency=550:beep_factor=2:sample_rate=44100:duration=6" \
+    $AUDIO -movflags +faststart "$MEDIA/sound/movie.mp4"
+  # The video and audio of the HLS movie; subtitles in 2 s segments with a cue at each start.
+  {
+    printf '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:0\n'
+    printf '#EXT-X-PLAYLIST-TYPE:VOD\n'
+    for i in $(seq 0 14); do printf '#EXTINF:2.000,\ncues_%02d.vtt\n' "$i"; done
+    printf '#EXT-X-ENDLIST\n'
+  } > "$MEDIA/hls_cues/subs.m3u8"
+  for i in $(seq 0 14); do
+    printf 'WEBVTT\n\n00:00:%02d.000 --> 00:00:%02d.500\nCue %d\n' $((i * 2)) $((i * 2 + 1)) "$i" \
+      > "$MEDIA/hls_cues/$(printf 'cues_%02d.vtt' "$i")"
+  done
+  cat > "$MEDIA/hls_cues/master.m3u8" <<'EOF'
+#EXTM3U
+#EXT-X-VERSION:7
+#EXT-X-INDEPENDENT-SEGMENTS
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="en",NAME="English",DEFAULT=YES,AUTOSELECT=YES,CHANNELS="1",URI="../hls/audio_en.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="en",NAME="English",DEFAULT=YES,AUTOSELECT=YES,FORCED=NO,URI="subs.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=200000,AVERAGE-BANDWIDTH=140000,CODECS="avc1.4d401e,mp4a.40.2",RESOLUTION=426x240,FRAME-RATE=15.000,AUDIO="aud",SUBTITLES="subs"
+../hls/video.m3u8
+EOF
+}
+
 case "${1:-}" in
   webm)
     webm_media
@@ -86,6 +127,11 @@ case "${1:-}" in
   sound)
     sound_media
     du -sh "$MEDIA/sound" "$MEDIA/live/6"
+    exit 0
+    ;;
+  streams)
+    stream_forms
+    du -sh "$MEDIA/hls_cues" "$MEDIA/hevc" "$MEDIA/sound"
     exit 0
     ;;
 esac
@@ -183,6 +229,7 @@ $FF -i "$TMP/dash.mp4" -map 0:v -map 0:a:0 -map 0:a:1 -c copy -f dash -seg_durat
   -media_seg_name 'chunk_$RepresentationID$_$Number%03d$.m4s' "$MEDIA/dash/manifest.mpd"
 
 webm_media
+stream_forms
 
 # --- Live channel loops. The server picks segments by the clock, so each loop is just a list of
 # 2 s MPEG-TS segments; loop.m3u8 records their durations. On disk they are .m2ts, not .ts, so

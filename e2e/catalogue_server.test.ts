@@ -29,7 +29,7 @@ import {
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const NOT_ALLOWED =
-  'The server answered but does not allow this app (it sends no Access-Control-Allow-Origin header).';
+  'The server answered but does not allow this app to read it (its Access-Control-Allow-Origin header does not let this app in).';
 const PICKS_NOTICE = '.picks-failed [data-notice-detail]';
 const ERROR_VIEW = '[data-top="true"] [data-testid="player-error"]';
 const CONTROLS = '[data-top="true"] [data-testid="player-controls"]';
@@ -86,6 +86,12 @@ plain.describe('app and catalogue on two origins', () => {
 
   for (const [what, behaviour, reason] of [
     ['answers without a CORS header', { noCors: true }, NOT_ALLOWED],
+    // PHP's header() behind nginx's add_header: the browser sees "*, *" and refuses it.
+    [
+      'sends its CORS header twice',
+      { headers: { 'Access-Control-Allow-Origin': '*, *' } },
+      NOT_ALLOWED,
+    ],
     ['drops the connection', { refuse: true }, 'The server could not be reached.'],
   ] as const) {
     plain(`a catalogue that ${what} is told apart on screen`, async ({ page }) => {
@@ -100,6 +106,28 @@ plain.describe('app and catalogue on two origins', () => {
       expect(lines.some((l) => l.includes('The picks request failed'))).toBe(true);
     });
   }
+
+  plain(
+    'a missing title check whose 404 page has no CORS header is said to be unreadable',
+    async ({ page }) => {
+      const remote = new Remote(page);
+      const lines = consoleLines(page);
+      // `php -S` answers a missing script so.
+      catalogue.override(CHECK_PATH, {
+        status: 404,
+        noCors: true,
+        headers: { 'Content-Type': 'text/html' },
+        body: '<h1>Not Found</h1>',
+      });
+      await selectPick(page, demo, remote, [movie(0)]);
+      await expect(page.locator(`${PLAYER_SCREEN} [data-notice-detail]`)).toHaveText(
+        "The server's title check (suggest.php) could not be read.",
+      );
+      expect(lines.find((l) => l.includes('The title check failed'))).toContain(
+        'a missing script answers 404 without the header',
+      );
+    },
+  );
 
   plain(
     'stream hosts without a CORS header: HLS, DASH and live TV fail with the cause in the console, MP4 plays',

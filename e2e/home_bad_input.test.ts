@@ -95,15 +95,30 @@ test('an array that comes with status 500 is used like any other answer', async 
   await expect(page.locator('.picks-failed')).toHaveCount(0);
 });
 
-test('UTF-8 with no charset shows the titles right', async ({ page, demo, remote }) => {
-  const names = ['Café Ñandú', 'Señor — 東京', 'নদীর ছায়া', 'सीमा रेखा'];
+test.describe('titles in UTF-8 under the charsets servers send', () => {
+  const names = ['Café Ñandú', 'Señor — 東京', 'নদীর ছায়া', 'सीमा रेखा', 'நதியின் நிழல்'];
   const picks = names.map((name, i) => ({ ...TITLES[i], name }));
-  picksAnswer(demo, {
-    headers: { 'Content-Type': 'application/json' },
-    body: Buffer.from(JSON.stringify(picks), 'utf8'),
-  });
-  await openHome(page, demo, remote);
-  await expect(page.locator('.home-picks .poster-title')).toHaveText(names);
+  const body = Buffer.from(JSON.stringify(picks), 'utf8');
+  const asLatin1 = names.map((n) => Buffer.from(n, 'utf8').toString('latin1'));
+  for (const [contentType, shown, warning] of [
+    ['application/json', names, null],
+    // PHP and MySQL spell it so; the bytes are UTF-8, so they are read as UTF-8.
+    ['text/html; charset=utf8', names, null],
+    ['application/json; charset=UTF8', names, null],
+    // A name the rule knows is taken at its word, and the console says what it saw.
+    ['application/json; charset=ISO-8859-1', asLatin1, 'look like UTF-8'],
+  ] as const) {
+    test(contentType, async ({ page, demo, remote }) => {
+      const warnings: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'warning') warnings.push(m.text());
+      });
+      picksAnswer(demo, { headers: { 'Content-Type': contentType }, body });
+      await openHome(page, demo, remote);
+      await expect(page.locator('.home-picks .poster-title')).toHaveText([...shown]);
+      if (warning) expect(warnings.filter((w) => w.includes(warning))).toHaveLength(1);
+    });
+  }
 });
 
 test('an empty list leaves the strip as the only place for the focus', async ({

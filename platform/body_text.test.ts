@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bodyPreview } from './body_preview';
-import { BodyTextError, bodyToText, charsetByName } from './body_text';
+import { BodyTextError, bodyToText, charsetByName, readBodyText } from './body_text';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -29,8 +29,11 @@ describe('bodyToText', () => {
     ['UTF-8 bytes as latin1', 'text/plain; charset=l1', utf8('é'), 'Ã©'],
     ['charset=us-ascii', 'text/plain; charset=us-ascii', utf8('plain'), 'plain'],
     ['charset=ascii', 'text/plain; charset=ascii', utf8('plain'), 'plain'],
-    // Unknown charsets fall back to ISO-8859-1.
+    // Unknown charsets: UTF-8 when the bytes are valid UTF-8, else ISO-8859-1 byte for byte.
+    ['charset=utf8, UTF-8 bytes', 'text/html; charset=utf8', utf8('নদীর ছায়া'), 'নদীর ছায়া'],
+    ['charset=UTF8, other bytes', 'text/html; charset=UTF8', LATIN1_CAFE, 'Café'],
     ['charset=windows-1252', 'text/plain; charset=windows-1252', LATIN1_CAFE, 'Café'],
+    ['windows-1252 0x80 byte', 'text/plain; charset=windows-1252', bytes(0x80), '\u0080'],
     ['charset=koi8-r', 'text/plain; charset=koi8-r', bytes(0xc1), '\u00c1'],
   ])('%s', (_case, contentType, body, text) => {
     expect(bodyToText(contentType, body)).toBe(text);
@@ -54,6 +57,25 @@ describe('bodyToText', () => {
     ['a type with a space', 'application/ json', utf8('[]')],
   ])('fails on %s', (_case, contentType, body) => {
     expect(() => bodyToText(contentType, body)).toThrow(BodyTextError);
+  });
+
+  it.each([
+    [
+      'UTF-8 bytes under a latin1 name',
+      'text/plain; charset=latin1',
+      UTF8_TITLE,
+      /look like UTF-8/,
+    ],
+    ['ASCII under a latin1 name', 'text/plain; charset=latin1', utf8('plain'), null],
+    ['Latin-1 bytes under a latin1 name', 'text/plain; charset=latin1', LATIN1_CAFE, null],
+    ['an unknown name over UTF-8', 'text/html; charset=utf8', UTF8_TITLE, /"utf8".*read as UTF-8/],
+    ['an unknown name over other bytes', 'text/html; charset=x', LATIN1_CAFE, /as ISO-8859-1/],
+    ['no charset', 'application/json', LATIN1_CAFE, null],
+    ['charset=utf-8', 'application/json; charset=utf-8', UTF8_TITLE, null],
+  ])('notes %s', (_case, contentType, body, note) => {
+    const read = readBodyText(contentType, body);
+    if (note === null) expect(read.note).toBeNull();
+    else expect(read.note).toMatch(note);
   });
 
   it('knows the registered names, in any case', () => {

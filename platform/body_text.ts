@@ -5,8 +5,13 @@
  * - A header that is not a valid media type is an error.
  * - A charset naming UTF-8, ISO-8859-1 or US-ASCII (any of their registered names, any case)
  *   selects that decoding; UTF-8 rejects malformed bytes, US-ASCII rejects bytes above 127.
- * - An unknown charset falls back to ISO-8859-1.
- * - No charset at all: UTF-8 when the bytes are valid UTF-8 (JSON is UTF-8), else ISO-8859-1.
+ * - A charset name we do not know (PHP's and MySQL's "utf8", "windows-1252"...): UTF-8 when the
+ *   bytes are valid UTF-8, else ISO-8859-1. Servers that write a misspelt UTF-8 label are common;
+ *   a real windows-1252 body with any byte above 127 is almost never valid UTF-8.
+ * - No charset at all: the same, UTF-8 when the bytes are valid UTF-8 (JSON is UTF-8), else
+ *   ISO-8859-1.
+ * - ISO-8859-1 named over bytes that are valid UTF-8 (and not plain ASCII) still decodes as
+ *   ISO-8859-1, with a note that the bytes look like UTF-8: the server says what it means.
  *
  * ISO-8859-1 is decoded here byte for byte: the browser's TextDecoder treats that label as
  * windows-1252, which maps 0x80-0x9F to other characters.
@@ -93,22 +98,53 @@ export function charsetParameter(contentType: string | null): string | null {
   return parsed.parameters.charset ?? null;
 }
 
-/** Decodes a body by the rule above. `contentType` is the header's value, or null when absent. */
-export function bodyToText(contentType: string | null, bytes: Uint8Array): string {
+/** The bytes as UTF-8 when they are valid UTF-8, else null. */
+function asUtf8(bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** A body's text, and what a developer should know about how it was read (else null). */
+export interface BodyText {
+  readonly text: string;
+  readonly note: string | null;
+}
+
+/**
+ * Decodes a body by the rule above. `contentType` is the header's value, or null when absent.
+ * Throws BodyTextError.
+ */
+export function readBodyText(contentType: string | null, bytes: Uint8Array): BodyText {
   const charset = charsetParameter(contentType);
-  if (charset === null) {
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      return decodeLatin1(bytes);
+  const known = charset === null ? null : charsetByName(charset);
+  switch (known) {
+    case 'utf-8':
+      return { text: decodeUtf8(bytes), note: null };
+    case 'us-ascii':
+      return { text: decodeAscii(bytes), note: null };
+    case 'iso-8859-1': {
+      const text = decodeLatin1(bytes);
+      const looksUtf8 = bytes.some((b) => b > 127) && asUtf8(bytes) !== null;
+      const note = looksUtf8
+        ? `the answer says charset=${charset} but its bytes look like UTF-8; it was read as ISO-8859-1, as the server says (send charset=utf-8 if the text is UTF-8)`
+        : null;
+      return { text, note };
+    }
+    default: {
+      const utf8 = asUtf8(bytes);
+      const note =
+        charset === null
+          ? null
+          : `the charset "${charset}" is not a known name; the answer was read as ${utf8 === null ? 'ISO-8859-1 (its bytes are not UTF-8)' : 'UTF-8 (its bytes are valid UTF-8)'}`;
+      return { text: utf8 ?? decodeLatin1(bytes), note };
     }
   }
-  switch (charsetByName(charset)) {
-    case 'utf-8':
-      return decodeUtf8(bytes);
-    case 'us-ascii':
-      return decodeAscii(bytes);
-    default:
-      return decodeLatin1(bytes);
-  }
+}
+
+/** The text of readBodyText, without its note. Throws BodyTextError. */
+export function bodyToText(contentType: string | null, bytes: Uint8Array): string {
+  return readBodyText(contentType, bytes).text;
 }

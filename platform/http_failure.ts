@@ -88,9 +88,48 @@ export async function networkFailure(
   if (probe === 'answered') {
     return new HttpError(
       'no-cors',
-      'the server answered without an Access-Control-Allow-Origin header for this origin',
+      'the server answered, but not with one Access-Control-Allow-Origin header that allows this origin (it is missing, sent twice, or names another origin; the browser console says which)',
       { cause },
     );
   }
   return new HttpError('network', 'the server could not be reached', { cause });
+}
+
+/** How long the look at a media file that failed to play may take. */
+const MEDIA_LOOK_MS = 3000;
+
+/**
+ * Why a media file the browser could not play failed, where the file's answer can tell: its
+ * status, a web page in its place, or the page's security policy (which also stops a redirect
+ * to a host the policy leaves out). Asks for its first two bytes. Null when the answer looks
+ * like a media file (the format or codec is what the browser cannot play) or cannot be read.
+ */
+export async function mediaAnswerCause(url: string): Promise<string | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), MEDIA_LOOK_MS);
+  try {
+    const response = await fetch(url, {
+      headers: { Range: 'bytes=0-1' },
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+    void response.body?.cancel().catch(() => undefined);
+    const type = response.headers.get('content-type');
+    if (response.status >= 400) return `the server answered with status ${response.status}`;
+    if (type && /^(text\/html|application\/xhtml\+xml)\b/i.test(type)) {
+      return `the server sent a web page (${type}), not a media file`;
+    }
+    return null;
+  } catch {
+    if (controller.signal.aborted) return null;
+    const probe = await probeAddress(url);
+    if (probe === 'blocked') {
+      return "the app's security policy blocks this address or the one it redirects to (its host is not among the build's media origins)";
+    }
+    // The host answers without CORS (a file plays without it): its answer cannot be read.
+    return probe === 'no-answer' ? 'the host could not be reached' : null;
+  } finally {
+    clearTimeout(timer);
+  }
 }

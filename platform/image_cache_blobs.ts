@@ -16,6 +16,7 @@
  * - Views of the same address share one fetch and one object URL; when the last of them lets
  *   go, the fetch is aborted and the URL revoked.
  */
+import { readableOrigins } from './image_cache_origins';
 import { IMAGE_STORE_NAME, type ImageStore, openImageStore } from './image_cache_store';
 
 /** How long opening the store may take before posters load without it. */
@@ -68,29 +69,17 @@ export async function startBlobImages(name = IMAGE_STORE_NAME): Promise<BlobImag
 
 export function blobImages(store: ImageStore): BlobImages {
   const live = new Map<string, Shared>();
-  /**
-   * By origin, the addresses that could not be read (no CORS header, or no answer) since its
-   * last image that could. Two of them make the origin unreadable: its posters not in the store
-   * then load by the plain address. One is not enough: a missing poster's error page without the
-   * CORS header fails the same way on a server that sends the header with its images, and the
-   * posters after it must still be kept.
-   */
-  const failedBy = new Map<string, Set<string>>();
-  const unreadable = (origin: string): boolean => (failedBy.get(origin)?.size ?? 0) >= 2;
+  const origins = readableOrigins();
   let warned = false;
 
   async function download(url: URL, signal: AbortSignal): Promise<Blob | null> {
-    if (unreadable(url.origin)) return null;
+    if (!origins.readable(url)) return null;
     const response = await fetch(url, { signal }).catch(() => null);
     if (!response) {
-      if (!signal.aborted) {
-        const failed = failedBy.get(url.origin) ?? new Set<string>();
-        failed.add(url.href);
-        failedBy.set(url.origin, failed);
-      }
+      if (!signal.aborted) origins.failed(url);
       return null;
     }
-    failedBy.delete(url.origin);
+    origins.read(url);
     const body = await response.blob().catch(() => null);
     // An error answer is shown (the view then fails as the browser's own load would) but not kept.
     if (body && response.ok) {

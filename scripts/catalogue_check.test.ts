@@ -1,11 +1,17 @@
 import { execFile } from 'node:child_process';
-import type { IncomingMessage } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultCatalogue, makeCatalogue, makeTitles } from '../demo/catalogue.mjs';
+import { defaultCatalogue, MEDIA, makeCatalogue, makeTitles } from '../demo/catalogue.mjs';
 import { type Behaviour, type DemoServer, startDemoServer } from '../demo/server.mjs';
-import { checkCatalogue, type Row, type Status } from './catalogue_check';
+import { readBuildPolicy } from './build_policy';
+import { type CheckOptions, checkCatalogue, type Row, type Status } from './catalogue_check';
 import { parseArgs } from './check_catalogue.mjs';
+import { contentSecurityPolicy } from './csp.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const OPTIONS = { timeoutMs: 2000, deadlineMs: 20_000 } as const;
@@ -15,13 +21,31 @@ function rowsAbout(rows: readonly Row[], part: string): string[] {
   return rows.filter((r) => r.check.includes(part)).map((r) => `${r.status} ${r.check}`);
 }
 
+/**
+ * The demo catalogue without its two deliberate faults (a title whose file is missing, a channel
+ * that fails): a server that does everything right.
+ */
+function wellKeptCatalogue() {
+  const { categories, channels } = defaultCatalogue();
+  const fixed = Object.fromEntries(
+    Object.entries(categories).map(([tag, list]) => [
+      tag,
+      list.map((r) => {
+        const record = r as Record<string, unknown>;
+        return record.url === MEDIA.missing ? { ...record, url: MEDIA.mp4 } : record;
+      }),
+    ]),
+  );
+  return makeCatalogue({ categories: fixed, channels: channels.slice(0, 4) });
+}
+
 const failing = (rows: readonly Row[]) =>
   rows.filter((r) => r.status !== 'pass').map((r) => `${r.status} ${r.check}`);
 
 describe('the catalogue check against the demo server', () => {
   let demo: DemoServer;
   beforeAll(async () => {
-    demo = await startDemoServer({ appDir: null });
+    demo = await startDemoServer({ appDir: null, catalogue: wellKeptCatalogue() });
   });
   afterAll(() => demo.stop());
   beforeEach(() => {
@@ -41,16 +65,21 @@ describe('the catalogue check against the demo server', () => {
     expect(asked.some((u) => u.startsWith('/app_code/suggest.php?key=Bangla_Movies&id='))).toBe(
       true,
     );
-    // Media: a couple of posters, one stream of each kind and one channel, not the whole catalogue.
+    // Media: a couple of posters, then every distinct stream (6) and every channel (4), with the
+    // first segment of each HLS and DASH stream.
     expect(demo.requests('/posters/').length).toBeLessThanOrEqual(2);
-    expect(rowsAbout(rows, ': manifest')).toHaveLength(3);
-    expect(demo.log.length).toBeLessThan(30);
+    expect(rowsAbout(rows, ': manifest')).toHaveLength(8);
+    expect(
+      demo.requests('/media/dash/chunk_').length + demo.requests('/media/dash/init_').length,
+    ).toBe(1);
+    expect(demo.log.length).toBeLessThan(50);
   });
 
   const FAULTS: {
     fault: string;
     overrides: [string, Behaviour | ((req: IncomingMessage) => Behaviour | undefined)][];
-    expected: [string, Status][];
+    expected: [string, Status, RegExp?][];
+    options?: CheckOptions;
   }[] = [
     {
       fault: 'catalogue scripts without CORS (plain PHP)',
@@ -76,12 +105,20 @@ describe('the catalogue check against the demo server', () => {
       expected: [['movie file /media/mp4/movie.mp4: Range', 'fail']],
     },
     {
-      fault: 'posters without validators',
-      overrides: [['/posters/', { dropHeaders: ['ETag', 'Last-Modified', 'Cache-Control'] }]],
+      fault: 'posters without validators or CORS',
+      overrides: [
+        ['/posters/', { dropHeaders: ['ETag', 'Last-Modified', 'Cache-Control'], noCors: true }],
+      ],
       expected: [
         ['poster /posters/Bangla_Movies/0.jpg: caching', 'warn'],
-        ['poster /posters/Bangla_Movies/1.jpg: caching', 'warn'],
+        ['poster /posters/Bangla_Movies/1.jpg: CORS', 'warn'],
       ],
+    },
+    {
+      // The app keeps posters it may read in its own cache: the server's caching does not matter.
+      fault: 'posters without validators, with CORS',
+      overrides: [['/posters/', { dropHeaders: ['ETag', 'Last-Modified', 'Cache-Control'] }]],
+      expected: [['poster /posters/Bangla_Movies/0.jpg: caching', 'pass']],
     },
     {
       fault: 'no suggest.php',
@@ -159,13 +196,101 @@ describe('the catalogue check against the demo server', () => {
       overrides: [['/media/dash/', { status: 404, body: 'not found' }]],
       expected: [['DASH movie /media/dash/manifest.mpd: answer', 'fail']],
     },
+    {
+      fault: 'a CORS header sent twice (PHP header() and nginx add_header)',
+      overrides: [['/app_code/', { headers: { 'Access-Control-Allow-Origin': '*, *' } }]],
+      expected: [['CORS of the catalogue scripts', 'fail', /sent twice \("\*, \*"\)/]],
+    },
+    {
+      // The browser checks CORS on the redirect itself, before it follows it.
+      fault: 'a redirect without CORS to an answer with it',
+      overrides: [
+        [
+          '/app_code/livetv.php',
+          (req) =>
+            req.url?.includes('moved=1')
+              ? undefined
+              : {
+                  status: 302,
+                  noCors: true,
+                  headers: { Location: '/app_code/livetv.php?key=0014&moved=1' },
+                  body: '',
+                },
+        ],
+      ],
+      expected: [
+        ['CORS of the catalogue scripts', 'fail', /^channel list answers .* with a redirect that/],
+      ],
+    },
+    {
+      fault: 'DASH whose segments all answer 404',
+      overrides: [
+        ['/media/dash/init_', { status: 404, body: 'not found' }],
+        ['/media/dash/chunk_', { status: 404, body: 'not found' }],
+      ],
+      expected: [['DASH movie /media/dash/manifest.mpd: manifest', 'fail', /answers HTTP 404/]],
+    },
+    {
+      fault: 'a channel past the first that is missing',
+      overrides: [['/live/3/', { status: 404, body: 'not found' }]],
+      expected: [
+        ['live channel /live/1/index.m3u8: manifest', 'pass'],
+        ['live channel /live/3/index.m3u8: answer', 'fail'],
+      ],
+    },
+    {
+      fault: 'a title stream past the first of its kind that is missing',
+      overrides: [['/media/webm/', { status: 404, body: 'not found' }]],
+      expected: [['movie file /media/webm/movie.webm: answer', 'fail']],
+    },
+    {
+      fault: 'a script that fails with HTTP 500 and no body (a PHP fatal error)',
+      overrides: [['/app_code/livetv.php', { status: 500, body: '' }]],
+      expected: [
+        ['channel list: answer', 'fail', /error log/],
+        ['live channels', 'warn', /not checked/],
+      ],
+    },
+    {
+      fault: 'a charset name the registry does not know over UTF-8 (PHP and MySQL "utf8")',
+      overrides: [
+        [
+          '/app_code/random_movie.php',
+          (req) =>
+            req.url?.endsWith('key=Tamil_Movies')
+              ? {
+                  headers: { 'Content-Type': 'text/html; charset=utf8' },
+                  body: Buffer.from(JSON.stringify(makeTitles('Tamil_Movies', 5)), 'utf8'),
+                }
+              : undefined,
+        ],
+      ],
+      expected: [
+        ['category Tamil_Movies: answer', 'pass'],
+        ['charset of the answers', 'warn', /"utf8" is not a known name.*read as UTF-8/],
+      ],
+    },
+    {
+      fault: 'media served by the catalogue host that serves the app, without CORS',
+      overrides: [
+        ['/media/', { noCors: true }],
+        ['/live/', { noCors: true }],
+      ],
+      options: { sameOrigin: true },
+      expected: [
+        ['HLS movie /media/hls/master.m3u8: CORS', 'pass'],
+        ['DASH movie /media/dash/manifest.mpd: manifest', 'pass'],
+        ['live channel /live/1/index.m3u8: manifest', 'pass'],
+      ],
+    },
   ];
 
-  it.each(FAULTS)('$fault shows up as its rows', async ({ overrides, expected }) => {
+  it.each(FAULTS)('$fault shows up as its rows', async ({ overrides, expected, options }) => {
     for (const [prefix, behaviour] of overrides) demo.override(prefix, behaviour);
-    const rows = await checkCatalogue(demo.origin, OPTIONS);
-    for (const [check, status] of expected) {
+    const rows = await checkCatalogue(demo.origin, { ...OPTIONS, ...options });
+    for (const [check, status, advice] of expected) {
       expect(rowsAbout(rows, check), check).toEqual([`${status} ${check}`]);
+      if (advice) expect(rows.find((r) => r.check.includes(check))?.advice).toMatch(advice);
     }
     // Every row says what to do.
     for (const row of rows) expect(row.advice.length, row.check).toBeGreaterThan(10);
@@ -207,9 +332,63 @@ describe('the catalogue check against the demo server', () => {
     expect(rows.some((r) => /not tried: the check's time was up/.test(r.advice))).toBe(true);
   });
 
-  it('is bounded in count: at most the given number of requests', async () => {
+  it('is bounded in count: at most the given number of requests, and says what it left', async () => {
     await checkCatalogue(demo.origin, { ...OPTIONS, maxRequests: 5 });
     expect(demo.log).toHaveLength(5);
+    demo.clearLog();
+    const rows = await checkCatalogue(demo.origin, { ...OPTIONS, maxRequests: 25 });
+    expect(demo.log.length).toBeLessThanOrEqual(25);
+    expect(rows.find((r) => r.check === 'media not checked')?.advice).toMatch(
+      /\b4 channels not tried: the check's limit of 25 requests was reached/,
+    );
+  });
+
+  it('waits as long as the app does, and warns when an answer keeps the viewer waiting', async () => {
+    demo.override('/app_code/livetv.php', { delayMs: 3300 });
+    const rows = await checkCatalogue(demo.origin, { deadlineMs: 30_000 });
+    expect(rowsAbout(rows, 'channel list')).toEqual(['pass channel list: answer']);
+    expect(rows.find((r) => r.check === 'answer times')?.advice).toMatch(
+      /^\/app_code\/livetv\.php\?key=0014 took 3\.\d s: the app waits up to 20 s/,
+    );
+  });
+
+  it('reads the build it checks for: its catalogue address, and every media host its policy leaves out', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumavex-check-build-'));
+    try {
+      const write = (catalogueUrl: string) =>
+        writeFileSync(
+          join(dir, 'index.html'),
+          `<html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy({ catalogueUrl })}" /><meta name="lumavex-catalogue" content="${catalogueUrl}" /></head></html>`,
+        );
+      const elsewhere = `http://localhost:${demo.port}`;
+      const picks = makeTitles('Hindi_Movies', 3).map((r, i) =>
+        i === 0
+          ? { ...r, img: `${elsewhere}/posters/x/1.jpg`, url: `${elsewhere}/media/hls/master.m3u8` }
+          : r,
+      );
+      // Every list answers these (8 lists), so each address counts 8 times.
+      demo.override('/app_code/random_movie.php', { json: picks });
+      write(demo.origin);
+      const policy = readBuildPolicy(join(dir, 'static'));
+      if (typeof policy === 'string') throw new Error(policy);
+      const rows = await checkCatalogue(demo.origin, { ...OPTIONS, build: policy });
+      expect(rowsAbout(rows, 'build:')).toEqual([
+        'pass build: catalogue address',
+        `fail build: media host ${elsewhere}`,
+      ]);
+      expect(rows.find((r) => r.check.startsWith('build: media host'))?.advice).toBe(
+        `outside the build's security policy (8 addresses under img-src: its posters show the error icon; 8 addresses under connect-src: its HLS and DASH streams do not play); build with VITE_MEDIA_ORIGINS=${elsewhere}`,
+      );
+
+      // A build made for another server.
+      write('http://catalogue.example');
+      const other = readBuildPolicy(dir);
+      if (typeof other === 'string') throw new Error(other);
+      const again = await checkCatalogue(demo.origin, { ...OPTIONS, build: other });
+      expect(rowsAbout(again, 'build: catalogue')).toEqual(['fail build: catalogue address']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('takes the app on the same origin at its word: the scripts need no CORS then', async () => {
@@ -233,11 +412,10 @@ describe('the catalogue check against the demo server', () => {
 
 describe('the catalogue check against a server with CORS off', () => {
   it('fails every CORS check that matters and warns on the rest', async () => {
-    const { categories, channels } = defaultCatalogue();
     const server = await startDemoServer({
       appDir: null,
       cors: false,
-      catalogue: makeCatalogue({ categories, channels }),
+      catalogue: wellKeptCatalogue(),
     });
     try {
       const rows = await checkCatalogue(server.origin, OPTIONS);
@@ -247,9 +425,15 @@ describe('the catalogue check against a server with CORS off', () => {
         'warn poster /posters/Bangla_Movies/0.jpg: CORS',
         'warn poster /posters/Bangla_Movies/1.jpg: CORS',
         'warn movie file /media/mp4/movie.mp4: CORS',
+        'warn movie file /media/webm/movie.webm: CORS',
         'fail HLS movie /media/hls/master.m3u8: CORS',
+        'fail HLS movie /media/hls_by_query?fmt=m3u8: CORS',
         'fail DASH movie /media/dash/manifest.mpd: CORS',
+        'fail DASH movie /media/dash_webm/manifest.mpd: CORS',
         'fail live channel /live/1/index.m3u8: CORS',
+        'fail live channel /live/2/index.m3u8: CORS',
+        'fail live channel /live/3/index.m3u8: CORS',
+        'fail live channel /live/4/index.m3u8: CORS',
       ]);
       expect(rowsAbout(rows, 'CORS of the catalogue')).toEqual([
         'fail CORS of the catalogue scripts',
@@ -259,6 +443,50 @@ describe('the catalogue check against a server with CORS off', () => {
       );
     } finally {
       await server.stop();
+    }
+  });
+});
+
+describe('the catalogue check against no server', () => {
+  it('says once that nothing answers, and checks nothing else', async () => {
+    const closed = await startDemoServer({ appDir: null });
+    const address = closed.origin;
+    await closed.stop();
+    const rows = await checkCatalogue(address, OPTIONS);
+    expect(rows.map((r) => `${r.status} ${r.check}`)).toEqual(['fail catalogue server']);
+    expect(rows[0]?.advice).toMatch(/^no answer \(ECONNREFUSED\) from any of its 9 scripts/);
+  });
+});
+
+describe('the catalogue check against a server that never answers', () => {
+  // A single-worker server (`php -S`) would otherwise serve every abandoned request in turn.
+  it('closes the connection of every request it gives up on', async () => {
+    let waiting = 0;
+    let asked = 0;
+    const server = createServer((req, res) => {
+      if (req.url?.startsWith('/app_code/random_movie.php')) {
+        asked++;
+        waiting++;
+        req.socket.on('close', () => {
+          waiting--;
+        });
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end('[]');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const { port } = server.address() as AddressInfo;
+      await checkCatalogue(`http://127.0.0.1:${port}`, { timeoutMs: 200, deadlineMs: 10_000 });
+      expect(asked).toBe(8);
+      await expect.poll(() => waiting).toBe(0);
+    } finally {
+      server.closeAllConnections();
+      server.close();
     }
   });
 });
@@ -273,6 +501,7 @@ describe('the command', () => {
         options: { origin: 'http://tv:8080', timeoutMs: 3000, sameOrigin: true },
       },
     ],
+    [['--build', 'dist'], { address: '', options: { buildDir: 'dist' } }],
     [[], 'the catalogue server address is missing'],
     [['http://h', '--timeout', '0'], '--timeout needs a number of seconds, 1 to 120'],
     [['http://h', '--colour'], 'unknown option --colour'],
@@ -281,7 +510,7 @@ describe('the command', () => {
   });
 
   it('prints the table and exits 1 on a failure, 0 without one, 2 on a usage error', async () => {
-    const demo = await startDemoServer({ appDir: null });
+    const demo = await startDemoServer({ appDir: null, catalogue: wellKeptCatalogue() });
     // Not spawnSync: the demo server answers from this very process.
     const run = (...args: string[]) =>
       new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
@@ -308,6 +537,14 @@ describe('the command', () => {
       expect(bad.stdout).toMatch(
         /^fail {2}movie file \/media\/mp4\/movie\.mp4: Range {2,}the server ignores Range/m,
       );
+      // The full charset rule loads lazily, after the checks themselves.
+      demo.clearOverrides();
+      demo.override('/app_code/random_movie.php', {
+        headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
+        body: '[]',
+      });
+      const latin1 = await run(demo.origin);
+      expect(latin1.stdout).toMatch(/^pass {2}random picks: answer {2,}HTTP 200, 0 records/m);
       expect((await run()).status).toBe(2);
       expect((await run('ftp://x')).stdout).toMatch(/fail {2}catalogue address/);
     } finally {

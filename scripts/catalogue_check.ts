@@ -13,12 +13,20 @@
  * catalogue's and the ones the records name (redirects and manifest entries included).
  */
 
-import { CatalogueError, mediaAddress, parseList, picksAddress } from '../app/catalogue';
+import {
+  CatalogueError,
+  mediaAddress,
+  parseList,
+  picksAddress,
+  requestTimeoutMs,
+} from '../app/catalogue';
 import { categoryAddress, channelListAddress, titleCheckAddress } from '../app/catalogue_addresses';
 import { categoryTable, LIVE_TV_TAG } from '../app/category_table';
 import { bodyPreview } from '../platform/body_preview';
-import { bodyToText } from '../platform/body_text';
+import { readBodyText } from '../platform/body_text';
 import { checkStreamAddress, streamKind } from '../platform/video/stream_address';
+import { type BuildPolicy, policyAllows } from './build_policy';
+import { dashOutline } from './dash_outline';
 
 export type Status = 'pass' | 'warn' | 'fail';
 
@@ -33,20 +41,27 @@ export interface CheckOptions {
   readonly origin?: string;
   /** The app is served by the catalogue server itself: its scripts need no CORS header. */
   readonly sameOrigin?: boolean;
-  /** Time allowed for one request. */
+  /** Time allowed for one request: the app's own limit unless told otherwise. */
   readonly timeoutMs?: number;
   /** Time allowed for the whole check; what is left undone then is reported. */
   readonly deadlineMs?: number;
   /** Most requests the check sends. */
   readonly maxRequests?: number;
+  /** The built app the check is for (`--build`): its catalogue address and security policy. */
+  readonly build?: BuildPolicy;
 }
 
 export const DEFAULTS = {
   origin: 'null',
-  timeoutMs: 8000,
-  deadlineMs: 60_000,
-  maxRequests: 40,
+  // What the app waits (VITE_REQUEST_TIMEOUT_MS, as the build is made): a server the app
+  // accepts must not fail here.
+  timeoutMs: requestTimeoutMs(),
+  deadlineMs: 120_000,
+  maxRequests: 80,
 } as const;
+
+/** An answer slower than this keeps the viewer waiting with the spinner: worth a warning. */
+const SLOW_MS = 3000;
 
 /** Most bytes read of one answer: catalogue lists may be large, media is only sampled. */
 const LIST_BYTES = 16 * 1024 * 1024;
@@ -67,6 +82,10 @@ interface Answer {
   readonly status: number;
   readonly headers: Headers;
   readonly body: Uint8Array;
+  /** The redirects on the way, each with its own headers: the browser checks CORS on each. */
+  readonly redirects: readonly { readonly url: string; readonly headers: Headers }[];
+  /** How long the answer took, in ms. */
+  readonly ms: number;
 }
 
 interface NoAnswer {
@@ -112,7 +131,7 @@ class Fetcher {
 
   constructor(
     private readonly origin: string,
-    private readonly timeoutMs: number,
+    readonly timeoutMs: number,
     deadlineMs: number,
     private readonly maxRequests: number,
   ) {
@@ -135,6 +154,13 @@ class Fetcher {
     }
   }
 
+  /** Why `n` more requests cannot all be sent, or null when they can. */
+  budgetFor(n: number): string | null {
+    return this.requests + n > this.maxRequests
+      ? `the check's limit of ${this.maxRequests} requests was reached`
+      : null;
+  }
+
   get outOfBudget(): string | null {
     if (this.requests >= this.maxRequests)
       return `the check's limit of ${this.maxRequests} requests was reached`;
@@ -142,9 +168,14 @@ class Fetcher {
     return null;
   }
 
+  /** The slowest answer so far. */
+  slowest: { url: string; ms: number } | null = null;
+
   /** A GET as the app's page makes it: the Origin header, redirects followed on known hosts only. */
   async get(url: string, maxBytes: number, headers: Record<string, string> = {}): Promise<Got> {
     let current = url;
+    const redirects: { url: string; headers: Headers }[] = [];
+    const started = Date.now();
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
       if (!this.allows(current)) {
         return {
@@ -178,12 +209,23 @@ class Fetcher {
       const location = response.headers.get('location');
       if (response.status >= 300 && response.status < 400 && location) {
         await response.body?.cancel().catch(() => undefined);
+        redirects.push({ url: current, headers: response.headers });
         current = new URL(location, current).href;
         continue;
       }
       try {
         const body = await readSome(response, maxBytes);
-        return { ok: true, url: current, status: response.status, headers: response.headers, body };
+        const ms = Date.now() - started;
+        if (!this.slowest || ms > this.slowest.ms) this.slowest = { url, ms };
+        return {
+          ok: true,
+          url: current,
+          status: response.status,
+          headers: response.headers,
+          body,
+          redirects,
+          ms,
+        };
       } catch (error) {
         return { ok: false, problem: `the answer broke off (${String(error)})` };
       }
@@ -192,11 +234,50 @@ class Fetcher {
   }
 }
 
-/** Whether an answer's Access-Control-Allow-Origin lets a page of `origin` read it. */
-export function corsAllows(headers: Headers, origin: string): boolean {
+/** Why an Access-Control-Allow-Origin keeps a page of `origin` from reading an answer. */
+export interface CorsProblem {
+  /** What the answer sends, to follow a name: "sends no Access-Control-Allow-Origin for null". */
+  readonly text: string;
+  /** What to do about it. */
+  readonly advice: string;
+}
+
+/** What keeps a page of `origin` from reading an answer with these headers, or null. */
+export function corsProblem(headers: Headers, origin: string): CorsProblem | null {
   const value = headers.get('access-control-allow-origin')?.trim();
-  if (!value) return false;
-  return value === '*' || value.toLowerCase() === origin.toLowerCase();
+  if (!value)
+    return { text: `sends no Access-Control-Allow-Origin for ${origin}`, advice: CORS_ADVICE };
+  // Two header lines reach the page as one value joined by a comma, which the browser refuses.
+  if (value.includes(',')) {
+    return {
+      text: `has Access-Control-Allow-Origin sent twice ("${value}"), which the browser refuses`,
+      advice:
+        "send it once: from the script (PHP's header()) or from the web server (nginx's add_header), not from both",
+    };
+  }
+  if (value === '*' || value.toLowerCase() === origin.toLowerCase()) return null;
+  return {
+    text: `sends Access-Control-Allow-Origin: ${value}, which does not allow ${origin}`,
+    advice: CORS_ADVICE,
+  };
+}
+
+/** The same for an answer and every redirect on its way to it. */
+function answerCorsProblem(got: Answer, origin: string): CorsProblem | null {
+  for (const hop of got.redirects) {
+    const problem = corsProblem(hop.headers, origin);
+    if (problem) {
+      return {
+        text: `answers ${pathOf(hop.url)} with a redirect that ${problem.text} (the browser checks every redirect)`,
+        advice: problem.advice,
+      };
+    }
+  }
+  return corsProblem(got.headers, origin);
+}
+
+export function corsAllows(headers: Headers, origin: string): boolean {
+  return corsProblem(headers, origin) === null;
 }
 
 function pathOf(url: string): string {
@@ -264,6 +345,8 @@ function recordProblem(
 }
 
 const LIST_ADVICE: Record<string, string> = {
+  crashed:
+    "the script failed before it printed anything (HTTP 500 and no body): its error is in the web server's or PHP's error log",
   empty:
     'the script printed nothing: json_encode fails on text that is not UTF-8; fix the data, or pass JSON_INVALID_UTF8_SUBSTITUTE',
   'not-json':
@@ -303,10 +386,15 @@ async function listRow(result: ListResult): Promise<Row> {
       };
     }
     const empty = got.body.every((b) => b <= 0x20);
+    const advice = empty
+      ? got.status >= 500
+        ? LIST_ADVICE.crashed
+        : LIST_ADVICE.empty
+      : LIST_ADVICE[error.kind];
     return {
       check,
       status: 'fail',
-      advice: `${error.reason} (${came}); ${LIST_ADVICE[empty ? 'empty' : error.kind] ?? 'send a JSON array'}`,
+      advice: `${error.reason} (${came}); ${advice ?? 'send a JSON array'}`,
     };
   }
   const statusNote =
@@ -373,8 +461,9 @@ function charsetProblem(got: Answer): string | null {
     utf8 = null;
   }
   let read: string;
+  let note: string | null;
   try {
-    read = bodyToText(contentType, got.body);
+    ({ text: read, note } = readBodyText(contentType, got.body));
   } catch {
     return 'the body does not match the charset of its Content-Type';
   }
@@ -383,10 +472,19 @@ function charsetProblem(got: Answer): string | null {
   if (read !== utf8) {
     return `the body is UTF-8, but "${contentType}" makes the app read it otherwise, so "é" shows as "Ã©"`;
   }
+  // Read right, but only because the bytes happen to be UTF-8.
+  if (note) return note;
   return null;
 }
 
 function charsetRow(results: readonly ListResult[]): Row {
+  if (!results.some((r) => r.got.ok && r.got.body.length > 0)) {
+    return {
+      check: 'charset of the answers',
+      status: 'warn',
+      advice: 'not checked: no script answered with a body',
+    };
+  }
   const bad = results.flatMap((r) => {
     if (!r.got.ok || r.got.body.length === 0) return [];
     const problem = charsetProblem(r.got);
@@ -414,8 +512,11 @@ function corsRow(
   if (options.sameOrigin) {
     return { check, status: 'pass', advice: 'not needed: the app is served by this server itself' };
   }
-  const answered = results.filter((r) => r.got.ok);
-  const missing = answered.filter((r) => r.got.ok && !corsAllows(r.got.headers, options.origin));
+  const answered = results.flatMap((r) => (r.got.ok ? [{ r, got: r.got }] : []));
+  const missing = answered.flatMap(({ r, got }) => {
+    const problem = answerCorsProblem(got, options.origin);
+    return problem ? [{ r, problem }] : [];
+  });
   if (answered.length === 0) {
     return { check, status: 'fail', advice: 'no script answered, so nothing could be checked' };
   }
@@ -426,14 +527,16 @@ function corsRow(
       advice: `Access-Control-Allow-Origin allows the app's origin (${options.origin})`,
     };
   }
+  const first = missing[0]?.problem as CorsProblem;
+  const same = missing.every((m) => m.problem.text === first.text);
   const names =
     missing.length === answered.length
       ? 'every script'
-      : missing.map((r) => r.endpoint.name).join(', ');
+      : missing.map((m) => m.r.endpoint.name).join(', ');
   return {
     check,
     status: 'fail',
-    advice: `${names} sends no Access-Control-Allow-Origin for ${options.origin}: the app shows "does not allow this app"; ${CORS_ADVICE}`,
+    advice: `${names} ${first.text}${same ? '' : ' (and the like)'}: the app shows "does not allow this app"; ${first.advice}`,
   };
 }
 
@@ -452,7 +555,10 @@ const KIND_LABEL: Record<MediaSample['kind'], string> = {
   live: 'live channel',
 };
 
-/** A few media addresses from the records: posters, one stream of each kind, one channel. */
+/**
+ * The media addresses to try: a few posters, then every distinct title stream and every channel
+ * (as far as the check's bounds reach), in a fixed order so the table reads the same every time.
+ */
 function sampleMedia(movies: readonly unknown[], channels: readonly unknown[], base: string) {
   const samples: MediaSample[] = [];
   const refused: Row[] = [];
@@ -475,7 +581,6 @@ function sampleMedia(movies: readonly unknown[], channels: readonly unknown[], b
     samples.push({ kind, url });
   };
   let posters = 0;
-  const kinds = new Set<string>();
   for (const record of movies) {
     if (typeof record !== 'object' || record === null) continue;
     const r = record as Record<string, unknown>;
@@ -486,21 +591,16 @@ function sampleMedia(movies: readonly unknown[], channels: readonly unknown[], b
     }
     if (typeof r.url === 'string') {
       const resolved = streamAddress(r.url, base);
-      const kind = resolved ? streamKind(resolved) : 'progressive';
-      if (!kinds.has(kind)) {
-        kinds.add(kind);
-        add(kind, r.url);
-      }
+      add(resolved ? streamKind(resolved) : 'progressive', r.url);
     }
-    if (posters >= POSTER_SAMPLES && kinds.size >= 3) break;
   }
-  // Posters first, then the streams in a fixed order, so the table reads the same every time.
   const order: MediaSample['kind'][] = ['poster', 'progressive', 'hls', 'dash', 'live'];
   samples.sort((a, b) => order.indexOf(a.kind) - order.indexOf(b.kind));
-  const firstChannel = channels.find((c) => typeof c === 'object' && c !== null) as
-    | Record<string, unknown>
-    | undefined;
-  if (firstChannel) add('live', firstChannel.url);
+  for (const channel of channels) {
+    if (typeof channel === 'object' && channel !== null) {
+      add('live', (channel as Record<string, unknown>).url);
+    }
+  }
   return { samples, refused };
 }
 
@@ -534,27 +634,42 @@ function answersRow(label: string, got: Got, fine: (a: Answer) => boolean, effec
   };
 }
 
-function mediaCorsRow(
-  label: string,
-  got: Answer,
-  origin: string,
-  needed: boolean,
-  effect: string,
-): Row {
+function mediaCorsRow(label: string, got: Answer, ctx: Ctx, needed: boolean, effect: string): Row {
   const check = `${label}: CORS`;
-  if (corsAllows(got.headers, origin)) {
+  if (servedWithApp(got.url, ctx)) {
+    return { check, status: 'pass', advice: 'not needed: the app is served by this host itself' };
+  }
+  const problem = answerCorsProblem(got, ctx.origin);
+  if (!problem) {
     return { check, status: 'pass', advice: "Access-Control-Allow-Origin allows the app's origin" };
   }
+  const advice =
+    problem.advice === CORS_ADVICE ? CORS_ADVICE.replace(/ \(PHP.*$/, '') : problem.advice;
   return {
     check,
     status: needed ? 'fail' : 'warn',
-    advice: `no Access-Control-Allow-Origin: ${effect}; on that host, ${CORS_ADVICE.replace(/ \(PHP.*$/, '')}`,
+    advice: `it ${problem.text}: ${effect}; on that host, ${advice}`,
   };
+}
+
+/** The app's origin, and the catalogue's when the app is served from there (--same-origin). */
+interface Ctx {
+  readonly origin: string;
+  readonly appHost: string | null;
+}
+
+/** True when `url` is on the origin that serves the app: its answers need no CORS header. */
+function servedWithApp(url: string, ctx: Ctx): boolean {
+  try {
+    return ctx.appHost !== null && new URL(url).origin === ctx.appHost;
+  } catch {
+    return false;
+  }
 }
 
 const okStatus = (a: Answer) => a.status >= 200 && a.status < 300;
 
-async function checkPoster(f: Fetcher, sample: MediaSample, origin: string): Promise<Row[]> {
+async function checkPoster(f: Fetcher, sample: MediaSample, ctx: Ctx): Promise<Row[]> {
   const label = `poster ${pathOf(sample.url)}`;
   const got = await f.get(sample.url, MEDIA_BYTES);
   const rows = [
@@ -570,11 +685,20 @@ async function checkPoster(f: Fetcher, sample: MediaSample, origin: string): Pro
     mediaCorsRow(
       label,
       got,
-      origin,
+      ctx,
       false,
-      'it shows, but the app cannot keep it in its own poster cache on a plain-http address',
+      'it shows, but the app cannot keep it on the device (it keeps only posters it may read)',
     ),
   );
+  // Posters the app may read it keeps itself (its poster cache), whatever the server's caching.
+  if (servedWithApp(got.url, ctx) || !answerCorsProblem(got, ctx.origin)) {
+    rows.push({
+      check: `${label}: caching`,
+      status: 'pass',
+      advice: 'the app keeps it in its own poster cache (the host lets the app read it)',
+    });
+    return rows;
+  }
   const etag = got.headers.get('etag');
   const modified = got.headers.get('last-modified');
   const maxAge = /max-age=\d+/i.exec(got.headers.get('cache-control') ?? '')?.[0];
@@ -592,7 +716,7 @@ async function checkPoster(f: Fetcher, sample: MediaSample, origin: string): Pro
   return rows;
 }
 
-async function checkProgressive(f: Fetcher, sample: MediaSample, origin: string): Promise<Row[]> {
+async function checkProgressive(f: Fetcher, sample: MediaSample, ctx: Ctx): Promise<Row[]> {
   const label = `movie file ${pathOf(sample.url)}`;
   const got = await f.get(sample.url, MEDIA_BYTES, { Range: 'bytes=0-1' });
   const rows = [answersRow(label, got, okStatus, 'the title shows "Video can\'t be played"')];
@@ -601,7 +725,7 @@ async function checkProgressive(f: Fetcher, sample: MediaSample, origin: string)
     mediaCorsRow(
       label,
       got,
-      origin,
+      ctx,
       false,
       'a movie file plays without it, but HLS and DASH from the same host would not',
     ),
@@ -639,16 +763,15 @@ async function readablePart(
   what: 'variant' | 'segment',
   url: string,
   maxBytes: number,
-  origin: string,
+  ctx: Ctx,
   headers: Record<string, string> = {},
 ): Promise<Answer | string> {
   const got = await f.get(url, maxBytes, headers);
   if (!got.ok || !okStatus(got)) {
     return `its first ${what} ${pathOf(url)} ${got.ok ? `answers HTTP ${got.status}` : `fails: ${got.problem}`}`;
   }
-  if (!corsAllows(got.headers, origin)) {
-    return `its first ${what} ${pathOf(url)} sends no Access-Control-Allow-Origin`;
-  }
+  const problem = servedWithApp(got.url, ctx) ? null : answerCorsProblem(got, ctx.origin);
+  if (problem) return `its first ${what} ${pathOf(url)} ${problem.text}`;
   return got;
 }
 
@@ -659,7 +782,7 @@ async function readablePart(
 async function manifestAnswer(
   f: Fetcher,
   sample: MediaSample,
-  origin: string,
+  ctx: Ctx,
   format: 'HLS' | 'DASH',
 ): Promise<{ label: string; effect: string; rows: Row[]; got: Answer | null }> {
   const label = `${KIND_LABEL[sample.kind]} ${pathOf(sample.url)}`;
@@ -667,14 +790,12 @@ async function manifestAnswer(
   const got = await f.get(sample.url, MANIFEST_BYTES);
   const rows = [answersRow(label, got, okStatus, effect)];
   if (!got.ok || !okStatus(got)) return { label, effect, rows, got: null };
-  rows.push(
-    mediaCorsRow(label, got, origin, true, `${effect}: the player reads ${format} with CORS`),
-  );
+  rows.push(mediaCorsRow(label, got, ctx, true, `${effect}: the player reads ${format} with CORS`));
   return { label, effect, rows, got };
 }
 
-async function checkHls(f: Fetcher, sample: MediaSample, origin: string): Promise<Row[]> {
-  const { label, effect, rows, got } = await manifestAnswer(f, sample, origin, 'HLS');
+async function checkHls(f: Fetcher, sample: MediaSample, ctx: Ctx): Promise<Row[]> {
+  const { label, effect, rows, got } = await manifestAnswer(f, sample, ctx, 'HLS');
   if (!got) return rows;
   const manifest = (problem: string | null, detail: string): Row =>
     problem
@@ -704,7 +825,7 @@ async function checkHls(f: Fetcher, sample: MediaSample, origin: string): Promis
       return rows;
     }
     mediaUrl = new URL(variant, got.url).href;
-    const sub = await readablePart(f, 'variant', mediaUrl, MANIFEST_BYTES, origin);
+    const sub = await readablePart(f, 'variant', mediaUrl, MANIFEST_BYTES, ctx);
     if (typeof sub === 'string') {
       rows.push(manifest(sub, ''));
       return rows;
@@ -722,7 +843,7 @@ async function checkHls(f: Fetcher, sample: MediaSample, origin: string): Promis
     return rows;
   }
   const segmentUrl = new URL(segment, mediaUrl).href;
-  const seg = await readablePart(f, 'segment', segmentUrl, MEDIA_BYTES, origin, {
+  const seg = await readablePart(f, 'segment', segmentUrl, MEDIA_BYTES, ctx, {
     Range: 'bytes=0-1',
   });
   if (typeof seg === 'string') {
@@ -733,19 +854,28 @@ async function checkHls(f: Fetcher, sample: MediaSample, origin: string): Promis
   return rows;
 }
 
-async function checkDash(f: Fetcher, sample: MediaSample, origin: string): Promise<Row[]> {
-  const { label, effect, rows, got } = await manifestAnswer(f, sample, origin, 'DASH');
+async function checkDash(f: Fetcher, sample: MediaSample, ctx: Ctx): Promise<Row[]> {
+  const { label, effect, rows, got } = await manifestAnswer(f, sample, ctx, 'DASH');
   if (!got) return rows;
-  const text = new TextDecoder().decode(got.body);
-  const representations = (text.match(/<Representation\b/g) ?? []).length;
   const check = `${label}: manifest`;
-  if (!/<MPD\b/.test(text)) {
-    rows.push({ check, status: 'fail', advice: `no <MPD> element: ${effect}` });
-  } else if (representations === 0) {
-    rows.push({ check, status: 'fail', advice: `an MPD without a <Representation>: ${effect}` });
-  } else {
-    rows.push({ check, status: 'pass', advice: `an MPD with ${representations} representations` });
+  const outline = dashOutline(new TextDecoder().decode(got.body), got.url);
+  if (typeof outline === 'string') {
+    rows.push({ check, status: 'fail', advice: `${outline}: ${effect}` });
+    return rows;
   }
+  const count = `an MPD with ${outline.representations} representation${outline.representations === 1 ? '' : 's'}`;
+  if (!outline.firstPart) {
+    rows.push({ check, status: 'fail', advice: `${count} but no segment address: ${effect}` });
+    return rows;
+  }
+  const part = await readablePart(f, 'segment', outline.firstPart, MEDIA_BYTES, ctx, {
+    Range: 'bytes=0-1',
+  });
+  rows.push(
+    typeof part === 'string'
+      ? { check, status: 'fail', advice: `${count}; ${part}: ${effect}` }
+      : { check, status: 'pass', advice: `${count}; the first segment answers with CORS` },
+  );
   return rows;
 }
 
@@ -802,6 +932,18 @@ export async function checkCatalogue(address: string, options: CheckOptions = {}
     }
     results.push({ endpoint, got, list });
   }
+  // A server that is not there fails every list the same way: one row says it.
+  const problems = new Set(results.map((r) => (r.got.ok ? null : r.got.problem)));
+  if (problems.size === 1 && !problems.has(null)) {
+    const [problem] = problems;
+    return [
+      {
+        check: 'catalogue server',
+        status: 'fail',
+        advice: `${problem} from any of its ${results.length} scripts: check the address, and that the server runs; nothing else was checked`,
+      },
+    ];
+  }
   // The title check, for the first record there is (categories first: the picks are random).
   const movies = [...results.slice(1), ...results.slice(0, 1)]
     .filter((r) => r.endpoint.kind === 'movies')
@@ -822,15 +964,33 @@ export async function checkCatalogue(address: string, options: CheckOptions = {}
 
   const rows: Row[] = await Promise.all(results.map(listRow));
   rows.push(corsRow(results, { ...options, origin }), charsetRow(results));
+  if (f.slowest && f.slowest.ms > SLOW_MS) {
+    rows.push({
+      check: 'answer times',
+      status: 'warn',
+      advice: `${pathOf(f.slowest.url)} took ${(f.slowest.ms / 1000).toFixed(1)} s: the app waits up to ${Math.round(f.timeoutMs / 1000)} s, but the viewer watches a spinner that long`,
+    });
+  }
 
   // The hosts the records name are the only other hosts the check may ask.
-  const channels = results.find((r) => r.endpoint.kind === 'channels')?.list ?? [];
+  const channelList = results.find((r) => r.endpoint.kind === 'channels')?.list ?? null;
+  const channels = channelList ?? [];
   for (const record of [...movies, ...channels]) {
     if (typeof record !== 'object' || record === null) continue;
     const r = record as Record<string, unknown>;
     for (const value of [r.img, r.url]) {
       if (typeof value === 'string') f.allow(mediaAddress(value, base) ?? '');
     }
+  }
+  if (options.build) {
+    rows.push(...buildRows(options.build, base, [...movies, ...channels], options));
+  }
+  if (channelList === null) {
+    rows.push({
+      check: 'live channels',
+      status: 'warn',
+      advice: 'not checked: the channel list could not be read (see its row)',
+    });
   }
   const { samples, refused } = sampleMedia(movies, channels, base);
   rows.push(...refused);
@@ -841,12 +1001,120 @@ export async function checkCatalogue(address: string, options: CheckOptions = {}
       advice: 'no record holds a poster or stream address to try',
     });
   }
+  const ctx: Ctx = { origin, appHost: options.sameOrigin ? new URL(base).origin : null };
+  const skipped: MediaSample[] = [];
+  let skippedWhy = '';
   for (const sample of samples) {
-    if (sample.kind === 'poster') rows.push(...(await checkPoster(f, sample, origin)));
-    else if (sample.kind === 'progressive')
-      rows.push(...(await checkProgressive(f, sample, origin)));
-    else if (sample.kind === 'dash') rows.push(...(await checkDash(f, sample, origin)));
-    else rows.push(...(await checkHls(f, sample, origin)));
+    // A stream needs a few requests: one that cannot be finished is not begun.
+    const budget = f.outOfBudget ?? f.budgetFor(sample.kind === 'poster' ? 1 : 3);
+    if (budget) {
+      skipped.push(sample);
+      skippedWhy = budget;
+      continue;
+    }
+    if (sample.kind === 'poster') rows.push(...(await checkPoster(f, sample, ctx)));
+    else if (sample.kind === 'progressive') rows.push(...(await checkProgressive(f, sample, ctx)));
+    else if (sample.kind === 'dash') rows.push(...(await checkDash(f, sample, ctx)));
+    else rows.push(...(await checkHls(f, sample, ctx)));
+  }
+  if (skipped.length > 0) {
+    const streams = skipped.filter((m) => m.kind !== 'live' && m.kind !== 'poster').length;
+    const channels = skipped.filter((m) => m.kind === 'live').length;
+    const what = [
+      ...(streams > 0 ? [`${streams} title stream${streams === 1 ? '' : 's'}`] : []),
+      ...(channels > 0 ? [`${channels} channel${channels === 1 ? '' : 's'}`] : []),
+    ];
+    rows.push({
+      check: 'media not checked',
+      status: 'warn',
+      advice: `${what.join(' and ') || `${skipped.length} posters`} not tried: ${skippedWhy}; the rows above cover the rest`,
+    });
+  }
+  return rows;
+}
+
+/** Which directive of the page's policy a record's address is loaded under. */
+function directiveFor(key: 'img' | 'url', url: string): 'img-src' | 'media-src' | 'connect-src' {
+  if (key === 'img') return 'img-src';
+  // The engine fetches manifests and segments; a file plays from the media element itself.
+  return streamKind(url) === 'progressive' ? 'media-src' : 'connect-src';
+}
+
+const DIRECTIVE_EFFECT: Record<string, string> = {
+  'img-src': 'its posters show the error icon',
+  'media-src': 'its movie files do not play',
+  'connect-src': 'its HLS and DASH streams do not play',
+};
+
+/** Rows about the build the check is for: its catalogue address, the hosts its policy leaves out. */
+function buildRows(
+  build: BuildPolicy,
+  base: string,
+  records: readonly unknown[],
+  options: CheckOptions,
+): Row[] {
+  const rows: Row[] = [];
+  const catalogueOrigin = new URL(base).origin;
+  const built = build.catalogue ? new URL(build.catalogue).origin : null;
+  if (built === null && !options.sameOrigin) {
+    rows.push({
+      check: 'build: catalogue address',
+      status: 'fail',
+      advice: `the build asks the origin that serves it; serve it from ${catalogueOrigin} (then check with --same-origin), or build it with VITE_CATALOGUE_URL=${catalogueOrigin}`,
+    });
+  } else if (built !== null && built !== catalogueOrigin) {
+    rows.push({
+      check: 'build: catalogue address',
+      status: 'fail',
+      advice: `the build asks ${built}, not ${catalogueOrigin}: build it with VITE_CATALOGUE_URL=${catalogueOrigin}`,
+    });
+  } else {
+    rows.push({
+      check: 'build: catalogue address',
+      status: 'pass',
+      advice: `the build asks ${catalogueOrigin}`,
+    });
+  }
+  const appOrigin = options.sameOrigin
+    ? catalogueOrigin
+    : /^https?:\/\//.test(options.origin ?? '')
+      ? (options.origin ?? null)
+      : null;
+  // Host -> directive -> how many addresses it leaves out.
+  const outside = new Map<string, Map<string, number>>();
+  for (const record of records) {
+    if (typeof record !== 'object' || record === null) continue;
+    const r = record as Record<string, unknown>;
+    for (const key of ['img', 'url'] as const) {
+      const value = r[key];
+      if (typeof value !== 'string') continue;
+      const url = mediaAddress(value, base);
+      if (url === null) continue;
+      const directive = directiveFor(key, url);
+      if (policyAllows(build, directive, url, appOrigin)) continue;
+      const host = new URL(url).origin;
+      const byDirective = outside.get(host) ?? new Map<string, number>();
+      byDirective.set(directive, (byDirective.get(directive) ?? 0) + 1);
+      outside.set(host, byDirective);
+    }
+  }
+  if (outside.size === 0) {
+    rows.push({
+      check: 'build: media hosts in its policy',
+      status: 'pass',
+      advice: "every poster and stream host of the records is in the build's security policy",
+    });
+  }
+  for (const [host, byDirective] of outside) {
+    const parts = [...byDirective].map(
+      ([directive, n]) =>
+        `${n} address${n === 1 ? '' : 'es'} under ${directive}: ${DIRECTIVE_EFFECT[directive]}`,
+    );
+    rows.push({
+      check: `build: media host ${host}`,
+      status: 'fail',
+      advice: `outside the build's security policy (${parts.join('; ')}); build with VITE_MEDIA_ORIGINS=${host}`,
+    });
   }
   return rows;
 }
@@ -863,3 +1131,4 @@ export function formatRows(rows: readonly Row[]): string {
     `${count('pass')} pass, ${count('warn')} warn, ${count('fail')} fail`,
   ].join('\n');
 }
+export { readBuildPolicy } from './build_policy';

@@ -78,10 +78,12 @@ export function contentSecurityPolicy({ catalogueUrl = '', mediaOrigins = '' } =
  */
 export function contentSecurityPolicyPlugin() {
   let policy = '';
+  let catalogue = '';
   return {
     name: 'lumavex-content-security-policy',
     apply: 'build',
     configResolved(config) {
+      catalogue = (config.env.VITE_CATALOGUE_URL ?? '').trim();
       policy = contentSecurityPolicy({
         catalogueUrl: config.env.VITE_CATALOGUE_URL ?? '',
         mediaOrigins: config.env.VITE_MEDIA_ORIGINS ?? '',
@@ -90,7 +92,9 @@ export function contentSecurityPolicyPlugin() {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        // The catalogue address goes in too, for the catalogue check's --build (empty: the
+        // app's own origin).
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n    <meta name="lumavex-catalogue" content="${catalogue.replace(/[&"<>]/g, '')}" />`;
         // Right after the charset declaration, ahead of every script and style sheet.
         const charset = /<meta\s+charset=[^>]*>/i.exec(html);
         if (charset) {

@@ -191,6 +191,10 @@ describe('loading a source', () => {
   ])('default subtitles and first audio track, %s', async (_, url, overrides, times) => {
     const engine = new FakeEngine();
     player = createPlayer(still, source(url, overrides), { engine: atHand(engine) });
+    // Chosen as the engine has taken the stream, before it is played.
+    engine.last.started();
+    expect(engine.subtitlesShown).toBe(times);
+    expect(engine.audioChosen).toBe(times);
     engine.last.resolve('loaded');
     await waitForState(player, (s) => s.status === 'ready');
     expect(engine.subtitlesShown).toBe(times);

@@ -18,6 +18,7 @@ import {
   SourceLoader,
   shakaEngine,
 } from './engine_loader';
+import { watchUndecodablePicture } from './file_video_track';
 import { afterFirstPicture } from './first_picture';
 import { type PlayerPresence, watchPresence } from './lifecycle';
 import { claimMediaSession, releaseMediaSession, setMediaSessionPlaying } from './media_session';
@@ -119,6 +120,8 @@ export class PlayerController {
   /** The one media element of this player. */
   readonly video: HTMLVideoElement;
   private source: StreamSource | null = null;
+  /** The engine found the source live (a live stream in a movie record, too). */
+  private liveStream = false;
   private state: PlayerState = INITIAL;
   private readonly listeners = new Set<() => void>();
   private readonly endListeners = new Set<() => void>();
@@ -203,7 +206,7 @@ export class PlayerController {
       ...merged,
       playing: playsNow(merged, this.video),
       muted: this.video.muted,
-      live: this.source?.settings.live ?? false,
+      live: (this.source?.settings.live ?? false) || this.liveStream,
       fullScreen: this.closePage !== null,
     };
     const before = this.state;
@@ -469,6 +472,7 @@ export class PlayerController {
     if (this.released) return;
     this.cancelPictureWait();
     this.source = source;
+    this.liveStream = false;
     if (retryAtMs === null) this.errorPositionMs = 0;
     this.stopPolling();
     this.seekTarget = null;
@@ -494,7 +498,9 @@ export class PlayerController {
   }
 
   private async load(source: StreamSource, retryAtMs: number | null): Promise<void> {
-    const outcome = await this.loader.load(source, this.settings.startAtMs, () => {
+    const outcome = await this.loader.load(source, this.settings.startAtMs, (engine, kind) => {
+      // Before play(): a text track chosen once playback runs gets its first cues seconds late.
+      chooseManifestTracks(source, kind, engine);
       if (retryAtMs === null) this.startEarly();
     });
     if (outcome.type === 'dropped' || this.released) return;
@@ -510,7 +516,7 @@ export class PlayerController {
       if (this.released || this.state.status !== 'loading' || this.state.sourceCount !== count) {
         return;
       }
-      this.ready(source, outcome.kind, outcome.engine, retryAtMs);
+      this.ready(source, outcome.kind, retryAtMs);
     });
   }
 
@@ -538,17 +544,10 @@ export class PlayerController {
     };
   }
 
-  private ready(
-    source: StreamSource,
-    kind: StreamKind,
-    engine: Engine,
-    retryAtMs: number | null,
-  ): void {
+  private ready(source: StreamSource, kind: StreamKind, retryAtMs: number | null): void {
     this.video.loop = this.settings.looping;
-    if (kind !== 'progressive') {
-      if (source.settings.manifestSubtitles) engine.showDefaultSubtitles();
-      if (source.settings.manifestAudioTracks) engine.chooseFirstAudio();
-    }
+    if (kind === 'progressive') this.watchPicture();
+    this.liveStream = this.loader.engine?.isLive() ?? false;
     this.update({
       status: 'ready',
       soundOnly: engine.tracks().video === false,
@@ -582,6 +581,24 @@ export class PlayerController {
       if (!this.video.paused) this.video.pause();
       this.resumeWanted = true;
     }
+  }
+
+  /**
+   * A file that is ready without a picture: sound only (it plays on), or a picture this device
+   * cannot decode (HEVC on most browsers), which fails as any stream that cannot play does.
+   */
+  private watchPicture(): void {
+    const count = this.state.sourceCount;
+    const stop = watchUndecodablePicture(this.video, (type) => {
+      if (this.released || this.state.sourceCount !== count || this.state.status !== 'ready')
+        return;
+      this.fail(`This file's picture cannot be decoded on this device (its video is ${type}).`);
+    });
+    const cancelWait = this.cancelPictureWait;
+    this.cancelPictureWait = () => {
+      cancelWait();
+      stop();
+    };
   }
 
   private fail(reason: string): void {
@@ -694,6 +711,13 @@ export class PlayerController {
 }
 
 /** Whether a player in this state plays, by its media element. */
+/** The manifest's default subtitles and first audio rendition, where the settings ask for them. */
+function chooseManifestTracks(source: StreamSource, kind: StreamKind, engine: Engine): void {
+  if (kind === 'progressive') return;
+  if (source.settings.manifestSubtitles) engine.showDefaultSubtitles();
+  if (source.settings.manifestAudioTracks) engine.chooseFirstAudio();
+}
+
 function playsNow(state: Pick<PlayerState, 'status' | 'ended'>, video: HTMLVideoElement): boolean {
   return state.status === 'ready' && !state.ended && !video.paused;
 }

@@ -9,7 +9,7 @@
  * the controller draws the active ones in the app's subtitle style.
  */
 import shaka from 'shaka-player';
-import { probeAddress } from '../http_failure';
+import { mediaAnswerCause, probeAddress } from '../http_failure';
 import { type ShakaBuffering, shakaBuffering } from './buffering';
 import { engineDestroyed, engineMade } from './engine_count';
 import type { BufferingSettings } from './settings';
@@ -251,6 +251,8 @@ class HiddenTrackDisplayer implements shaka.extern.TextDisplayer {
 const BAD_HTTP_STATUS = 1001;
 const HTTP_ERROR = 1002;
 const NETWORK_TIMEOUT = 1003;
+/** The media element itself failed (a progressive file); data: its code, extended code, message. */
+const VIDEO_ERROR = 3016;
 
 /** The error's code and the address it names (Shaka's data[0] for its network errors). */
 function errorFacts(
@@ -300,6 +302,11 @@ async function engineError(error: unknown, streamUrl: string): Promise<EngineErr
         : probe === 'blocked'
           ? ": the app's security policy blocks this address (its host is not among the build's media origins)"
           : ': the stream host could not be reached';
+  } else if (code === VIDEO_ERROR) {
+    // The media element's own error: a progressive file. Its answer may say why.
+    const found = await mediaAnswerCause(url);
+    const browser = typeof data[2] === 'string' && data[2] ? ` (the browser says: ${data[2]})` : '';
+    cause = found ? `: ${found}` : `: the file cannot be played here${browser}`;
   }
   return new EngineError(
     code,
@@ -347,6 +354,8 @@ export function createEngine(
   // reported late can tell whether it is still about the stream on view.
   let currentUrl = '';
   let loadSerial = 0;
+  /** The serial of the load under way (its failures reject it), or -1. */
+  let loadingSerial = -1;
 
   const emitSubtitles = () => {
     if (!textVisible || !track.activeCues) {
@@ -381,6 +390,8 @@ export function createEngine(
     // Recoverable errors are retried by Shaka itself; only a critical one ends the stream.
     if (detail && detail.severity === 2 && !isInterruption(detail)) {
       const serial = loadSerial;
+      // A failure while a load is under way rejects that load, which reports it: once is enough.
+      if (serial === loadingSerial) return;
       void engineError(detail, currentUrl).then((error) => {
         // Looking into it took a moment: a newer load or an unload has made it old news.
         if (serial !== loadSerial || destroyed) return;
@@ -424,6 +435,8 @@ export function createEngine(
       if (ticket !== newestLoad || destroyed) return 'interrupted';
       currentUrl = url;
       loadSerial++;
+      const serialOfThisLoad = loadSerial;
+      loadingSerial = loadSerial;
       started = false;
       setStallGoal(false);
       try {
@@ -445,6 +458,8 @@ export function createEngine(
         const failure = await engineError(error, url);
         logFailure(failure);
         throw failure;
+      } finally {
+        if (loadingSerial === serialOfThisLoad) loadingSerial = -1;
       }
     },
     showDefaultSubtitles() {

@@ -135,7 +135,7 @@ export class SourceLoader {
   async load(
     source: StreamSource,
     startAtMs: number | null,
-    onStarted?: () => void,
+    onStarted?: (engine: Engine, kind: StreamKind) => void,
   ): Promise<LoadOutcome> {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
@@ -155,7 +155,7 @@ export class SourceLoader {
     try {
       const outcome = await withTimeout(
         engine.load(checked.url, kind, startAtMs, () => {
-          if (current()) onStarted?.();
+          if (current()) onStarted?.(engine, kind);
         }),
         this.options.timeoutMs,
         current,
