@@ -550,7 +550,7 @@ export class PlayerController {
     this.liveStream = this.loader.engine?.isLive() ?? false;
     this.update({
       status: 'ready',
-      soundOnly: engine.tracks().video === false,
+      soundOnly: this.loader.engine?.tracks().video === false,
       durationMs: this.readDuration(),
       bufferedMs: this.bufferedEnd(),
       positionMs: this.video.currentTime * 1000,
