@@ -65,10 +65,10 @@ describe('the catalogue check against the demo server', () => {
     expect(asked.some((u) => u.startsWith('/app_code/suggest.php?key=Bangla_Movies&id='))).toBe(
       true,
     );
-    // Media: a couple of posters, then every distinct stream (6) and every channel (4), with the
+    // Media: a couple of posters, then every distinct stream (8) and every channel (4), with the
     // first segment of each HLS and DASH stream.
     expect(demo.requests('/posters/').length).toBeLessThanOrEqual(2);
-    expect(rowsAbout(rows, ': manifest')).toHaveLength(8);
+    expect(rowsAbout(rows, ': manifest')).toHaveLength(10);
     expect(
       demo.requests('/media/dash/chunk_').length + demo.requests('/media/dash/init_').length,
     ).toBe(1);
@@ -428,7 +428,9 @@ describe('the catalogue check against a server with CORS off', () => {
         'warn movie file /media/webm/movie.webm: CORS',
         'fail HLS movie /media/hls/master.m3u8: CORS',
         'fail HLS movie /media/hls_by_query?fmt=m3u8: CORS',
+        'fail HLS movie /media/sound/master.m3u8: CORS',
         'fail DASH movie /media/dash/manifest.mpd: CORS',
+        'fail DASH movie /media/dash_webm/sound_only.mpd: CORS',
         'fail DASH movie /media/dash_webm/manifest.mpd: CORS',
         'fail live channel /live/1/index.m3u8: CORS',
         'fail live channel /live/2/index.m3u8: CORS',
