@@ -11,12 +11,14 @@ import { movie, selectPick, waitPlaying } from './player_helpers';
 const TOP = '[data-top="true"]';
 
 test('the loading wheel shows bright on the controls veil', async ({ page, demo, remote }) => {
+  // The media from 20 to 28 s never comes (4 s segments), however far the engine would buffer
+  // ahead. The last segment does: the engine reads it to learn the stream's timeline at load.
+  demo.override('/media/hls/', (req) =>
+    /_00[56]\.m4s/.test(req.url ?? '') ? { hang: true } : undefined,
+  );
   await selectPick(page, demo, remote, [movie(0, { url: MEDIA.hls })]);
   await waitPlaying(page);
   // Paused, the controls stay up; a seek into media that never comes keeps the wheel turning.
-  demo.override('/media/hls/', (req) =>
-    /_00[4-7]\.m4s/.test(req.url ?? '') ? { hang: true } : undefined,
-  );
   await page.evaluate(() => {
     const player = window.__lumavexPlayer?.current;
     if (!player) throw new Error('no player on view');

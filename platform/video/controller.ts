@@ -710,7 +710,6 @@ export class PlayerController {
   }
 }
 
-/** Whether a player in this state plays, by its media element. */
 /** The manifest's default subtitles and first audio rendition, where the settings ask for them. */
 function chooseManifestTracks(source: StreamSource, kind: StreamKind, engine: Engine): void {
   if (kind === 'progressive') return;
@@ -718,6 +717,7 @@ function chooseManifestTracks(source: StreamSource, kind: StreamKind, engine: En
   if (source.settings.manifestAudioTracks) engine.chooseFirstAudio();
 }
 
+/** Whether a player in this state plays, by its media element. */
 function playsNow(state: Pick<PlayerState, 'status' | 'ended'>, video: HTMLVideoElement): boolean {
   return state.status === 'ready' && !state.ended && !video.paused;
 }
