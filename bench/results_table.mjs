@@ -62,7 +62,7 @@ const rows = new Map();
 for (const file of files) {
   const run = JSON.parse(readFileSync(file, 'utf8'));
   for (const b of run.benchmarks ?? []) {
-    for (const /** @type {Figure} */ f of b.figures ?? []) {
+    for (const f of /** @type {Figure[]} */ (b.figures ?? [])) {
       const goal = goalOf(b.name, f);
       const unit = f.unit ?? 'ms';
       rows.set(`${b.name}/${f.name}/${f.tier}`, [
