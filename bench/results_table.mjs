@@ -3,7 +3,8 @@
  * `node bench/results_table.mjs [bench/results/<file>.json ...]`: prints the figures of results
  * files (the newest one when none is named) as one Markdown table, each with its goal and whether
  * this run met it, for the top of bench/README.md. Several files (benchmarks run apart) are
- * merged, a later file's figure replacing an earlier one's.
+ * merged, a later file's figure replacing an earlier one's. The last column is the machine's load
+ * average (1 min) before and after the figure's benchmark, where the file has it.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -74,6 +75,7 @@ for (const file of files) {
         `${f.ratio.median.toFixed(2)} / ${f.ratio.p95.toFixed(2)}`,
         goal?.text ?? '–',
         goal ? (goal.met(f) ? 'met' : '**not met**') : '',
+        b.load ? `${b.load.before.toFixed(1)}–${b.load.after.toFixed(1)}` : '',
       ]);
     }
   }
@@ -81,5 +83,5 @@ for (const file of files) {
 console.log(
   '| Figure | Tier | Median (ms) | p95 (ms) | Reference: median / p95 (ms) | Ratio: median / p95 | Goal | Met |',
 );
-console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
+console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- |');
 for (const r of rows.values()) console.log(`| ${r.join(' | ')} |`);
