@@ -81,7 +81,7 @@ for (const file of files) {
   }
 }
 console.log(
-  '| Figure | Tier | Median (ms) | p95 (ms) | Reference: median / p95 (ms) | Ratio: median / p95 | Goal | Met |',
+  '| Figure | Tier | Median (ms) | p95 (ms) | Reference: median / p95 (ms) | Ratio: median / p95 | Goal | Met | Load (1 min) |',
 );
 console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- |');
 for (const r of rows.values()) console.log(`| ${r.join(' | ')} |`);
