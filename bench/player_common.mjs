@@ -154,6 +154,25 @@ export async function openBarePage(page, bareOrigin) {
         void video.play();
         return t0;
       },
+      /**
+       * What the movie screen must do before it may play: the catalogue's title check for the
+       * record (the same script, asked the same way), its answer read as a JSON array, and only
+       * then the set-up above. Returns when the check was sent.
+       */
+      async checkThenSetUp(
+        /** @type {string} */ check,
+        /** @type {string} */ url,
+        /** @type {string} */ mime,
+      ) {
+        if (player) await player.destroy();
+        player = null;
+        const t0 = performance.now();
+        const answer = await fetch(check, { cache: 'no-store', credentials: 'omit' });
+        const list = await answer.json();
+        if (!Array.isArray(list)) throw new Error(`the title check answered ${typeof list}`);
+        await this.setUp(url, mime);
+        return t0;
+      },
       seek(/** @type {number} */ seconds) {
         if (!video) throw new Error('nothing loaded');
         const t0 = performance.now();

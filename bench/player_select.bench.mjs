@@ -78,17 +78,22 @@ async function selectToFirstFrame(app, index, rate) {
 
 /**
  * The bare engine: a fresh player on a fresh <video> loads the stream and plays (as in
- * player_common.mjs), to the first frame presented while playing, at the tier's CPU rate.
+ * player_common.mjs), to the first frame presented while playing, at the tier's CPU rate. With
+ * `check`, the bare page first sends that title check and waits for its answer, as the movie
+ * screen must: the time runs from the check's request.
  * @param {import('./context.mjs').BenchPage} bare
  * @param {{ path: string, mime: string }} stream
  * @param {number} rate
+ * @param {string | null} check
  */
-function bareFirstPlayingFrame(bare, stream, rate) {
+function bareFirstPlayingFrame(bare, stream, rate, check) {
   return bare.whileThrottled(rate, () =>
     bare.page.evaluate(
-      async ([url, type]) => {
+      async ([url, type, checkUrl]) => {
         const w = /** @type {any} */ (window);
-        const t0 = await w.__bare.setUp(url, type);
+        const t0 = await (checkUrl
+          ? w.__bare.checkThenSetUp(checkUrl, url, type)
+          : w.__bare.setUp(url, type));
         const video = /** @type {HTMLVideoElement} */ (w.__bare.video());
         const at = await new Promise((resolve) => {
           /** @type {VideoFrameRequestCallback} */
@@ -100,9 +105,20 @@ function bareFirstPlayingFrame(bare, stream, rate) {
         });
         return /** @type {number} */ (at) - t0;
       },
-      /** @type {const} */ ([stream.path, stream.mime]),
+      /** @type {const} */ ([stream.path, stream.mime, check]),
     ),
   );
+}
+
+/**
+ * The title check the movie screen sends for pick `index` (the catalogue's suggest.php with the
+ * record's category and id), on the bare page's own demo server: the same script and answer.
+ * @param {number} index
+ */
+function checkPath(index) {
+  const pick = PICKS[index];
+  if (!pick) throw new Error(`no pick ${index}`);
+  return `/app_code/suggest.php?key=${encodeURIComponent(pick.cata)}&id=${pick.id}`;
 }
 
 /**
@@ -123,14 +139,43 @@ export async function run(ctx) {
     await openBarePage(bare.page, ctx.bareOrigin);
     for (const [index, stream] of STREAMS.entries()) {
       if (index > 0) await app.page.keyboard.press('ArrowRight');
-      const [ours, reference] = await ctx.pair(
+      // The bare page's two set-ups run back to back in the reference's turn, in turns too.
+      /** @type {number[]} */
+      const plain = [];
+      const [ours, checked] = await ctx.pair(
         () => selectToFirstFrame(app, index, tier.rate),
-        () => bareFirstPlayingFrame(bare, stream, tier.rate),
+        async (i) => {
+          const both = [
+            () => bareFirstPlayingFrame(bare, stream, tier.rate, checkPath(index)),
+            async () => {
+              const ms = await bareFirstPlayingFrame(bare, stream, tier.rate, null);
+              if (i >= 0) plain.push(ms);
+            },
+          ];
+          if (i % 2 !== 0) both.reverse();
+          let withCheck = 0;
+          for (const step of both) {
+            const ms = await step();
+            if (typeof ms === 'number') withCheck = ms;
+          }
+          return withCheck;
+        },
       );
       reportSelect(ctx, tier, stream.name, ours, {
-        name: `bare engine ${stream.name} first frame`,
-        samples: reference,
+        name: `bare page: title check, then the bare engine (${stream.name})`,
+        samples: checked,
       });
+      reportSelect(
+        ctx,
+        tier,
+        stream.name,
+        ours,
+        {
+          name: `bare engine ${stream.name} first frame, no check`,
+          samples: plain,
+        },
+        ', against the engine alone',
+      );
     }
     await app.close();
     await bare.close();
@@ -144,11 +189,12 @@ export async function run(ctx) {
  * @param {string} stream
  * @param {number[]} samples
  * @param {{ name: string, samples: number[] }} reference
+ * @param {string} [against] added to the figure's name when a second reference has its own row
  */
-function reportSelect(ctx, tier, stream, samples, reference) {
-  ctx.log(`${tier.label} ${stream}: done`);
+function reportSelect(ctx, tier, stream, samples, reference, against = '') {
+  if (!against) ctx.log(`${tier.label} ${stream}: done`);
   ctx.report({
-    name: `Select on a ${stream} poster to first frame`,
+    name: `Select on a ${stream} poster to first frame${against}`,
     tier: tier.name,
     unit: 'ms',
     samples,

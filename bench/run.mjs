@@ -11,6 +11,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { startDemoServer } from '../demo/server.mjs';
 import { oldChromium } from '../scripts/old_chromium.mjs';
@@ -202,6 +203,8 @@ console.log(
 for (const { file, mod } of selected) {
   console.log(`\n${mod.name}${mod.description ? ` — ${mod.description}` : ''}`);
   const began = Date.now();
+  // The machine may be shared: its load beside each benchmark tells a noisy figure.
+  const loadBefore = loadavg()[0] ?? 0;
   const { ctx, figures, closePages } = makeContext({
     browser,
     demo,
@@ -270,10 +273,15 @@ for (const { file, mod } of selected) {
     console.log('');
     printTable(rows);
   }
+  const load = { before: loadBefore, after: loadavg()[0] ?? 0 };
+  console.log(
+    `  load average (1 min): ${load.before.toFixed(1)} before, ${load.after.toFixed(1)} after`,
+  );
   benchmarks.push({
     name: mod.name,
     file: `bench/${file}`,
     durationMs: Date.now() - began,
+    load,
     figures: summaries,
     ...(error ? { error } : {}),
   });

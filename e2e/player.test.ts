@@ -36,7 +36,12 @@ test('Select on a pick fades the screen in over its placeholder, checks the titl
     }),
   ).toEqual(['0.2s', 'linear']);
   await expect(page.locator(`${SCREEN} [data-testid="loading-placeholder"]`)).toBeVisible();
+  // The check gates playback: read before the state says the check is still out, so both
+  // counts are from before its answer. No request for the stream, no picture, no player.
+  const streamRequests = demo.requests('/media/mp4/movie.mp4').length;
+  const videosInPage = await page.locator('video').count();
   expect(await movieState(page)).toMatchObject({ visit: 'checking', videoUrl: '', made: 0 });
+  expect({ streamRequests, videosInPage }).toEqual({ streamRequests: 0, videosInPage: 0 });
 
   await expect
     .poll(() => demo.requests(CHECK_PATH).map((r) => r.url))
