@@ -103,7 +103,6 @@ export function paceResponse(res, link, faults) {
         )
       : Buffer.from(/** @type {Uint8Array} */ (chunk));
 
-  // @ts-expect-error narrowing the overloads is not worth it here
   res.write = (/** @type {unknown} */ chunk, /** @type {unknown} */ encoding) => {
     if (chunk !== undefined && chunk !== null) queue.push(toBuffer(chunk, encoding));
     pump();
