@@ -109,14 +109,17 @@ test('a poster that failed for want of a network loads when its cell comes into 
   await openHome(page, demo, remote, picks);
   const firstRowStates = () =>
     page.evaluate(() =>
-      [0, 1, 2, 3].map(
-        (i) =>
-          document
-            .querySelector(`.home-picks [data-cell-index="${i}"] [data-image-state]`)
-            ?.getAttribute('data-image-state') ?? 'gone',
-      ),
+      [0, 1, 2, 3].map((i) => {
+        const view = document.querySelector(
+          `.home-picks [data-cell-index="${i}"] [data-image-state]`,
+        );
+        if (!view) return 'gone';
+        const failure = view.getAttribute('data-image-failure');
+        return `${view.getAttribute('data-image-state')}${failure ? ` (${failure})` : ''}`;
+      }),
     );
-  await expect.poll(firstRowStates).toEqual(['failed', 'failed', 'failed', 'failed']);
+  // Failed, and known to have failed for want of a network.
+  await expect.poll(firstRowStates).toEqual(Array(4).fill('failed (network)'));
   firstRowDown = false;
   // Down the grid, until the first row is out of view (still built), and back up.
   await remote.press('down', 4);

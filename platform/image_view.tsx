@@ -99,6 +99,15 @@ function LoadingImage({
   const img = useRef<HTMLImageElement>(null);
   const failed = phase === 'failed';
   const mounted = useRef(true);
+  // Why it failed, once known (for the retry, and for tests).
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const failedFor = useCallback(
+    (why: Failure) => {
+      setFailure(why);
+      onFailed(why);
+    },
+    [onFailed],
+  );
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -131,10 +140,10 @@ function LoadingImage({
     if (phase !== 'loading' || !cacheReady || timeoutMs <= 0) return;
     const timer = setTimeout(() => {
       setPhase('failed');
-      onFailed('network');
+      failedFor('network');
     }, timeoutMs);
     return () => clearTimeout(timer);
-  }, [phase, cacheReady, timeoutMs, onFailed]);
+  }, [phase, cacheReady, timeoutMs, failedFor]);
 
   useEffect(() => {
     if (phase !== 'fading') return;
@@ -152,7 +161,7 @@ function LoadingImage({
     setPhase('failed');
     if (src === null) return;
     void failureOf(src).then((failure) => {
-      if (mounted.current) onFailed(failure);
+      if (mounted.current) failedFor(failure);
     });
   };
 
@@ -163,6 +172,7 @@ function LoadingImage({
       ref={boxRef}
       className={className ? `image-view ${className}` : 'image-view'}
       data-image-state={phase}
+      data-image-failure={failure ?? undefined}
       style={style}
     >
       {showImage && (

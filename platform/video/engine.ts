@@ -36,7 +36,8 @@ export interface EngineEvents {
   /** The subtitle lines to show now (empty when none). */
   onSubtitles(lines: readonly string[]): void;
   /**
-   * A loaded stream's request got no answer from its server (unreachable, timed out, 5xx) and
+   * A loaded stream's request got no answer from its server (unreachable, timed out, a proxy's
+   * 502-504) and
    * the engine has stopped fetching: `resumeStreaming` tries again, keeping what is buffered.
    */
   onConnectionLost(error: EngineError): void;

@@ -6,6 +6,8 @@ describe('a lost connection', () => {
     [1002, null, true], // no answer at all: refused, reset, unreachable
     [1003, null, true], // timed out
     [1001, 503, true], // a server restarting behind a proxy
+    [1001, 502, true],
+    [1001, 500, false], // the server is there and broken
     [1001, 404, false], // the stream is not there: trying again changes nothing
     [1001, null, false],
     [4001, null, false], // a manifest that does not parse

@@ -16,18 +16,20 @@ export function reconnectDelayMs(attempt: number): number {
   return Math.min(FIRST_DELAY_MS * 2 ** attempt, LONGEST_DELAY_MS);
 }
 
-/** Engine codes of a request that got no usable answer: nothing at all, a time-out, a 5xx. */
+/** Engine codes of a request that got no usable answer: nothing at all, a time-out, a status. */
 const NO_ANSWER = 1002;
 const TIMED_OUT = 1003;
 const BAD_STATUS = 1001;
+/** What a proxy in front of a server that is restarting answers (bad gateway, unavailable). */
+const SERVER_AWAY = new Set([502, 503, 504]);
 
 /**
  * Whether a failure says the server could not be reached (which passes), not that the stream is
- * wrong (a 404, a bad manifest, an undecodable picture: trying again changes nothing).
+ * wrong (a 404, a 500, a bad manifest, an undecodable picture: trying again changes nothing).
  */
 export function isConnectionLoss(code: number, httpStatus: number | null): boolean {
   if (code === NO_ANSWER || code === TIMED_OUT) return true;
-  return code === BAD_STATUS && httpStatus !== null && httpStatus >= 500;
+  return code === BAD_STATUS && httpStatus !== null && SERVER_AWAY.has(httpStatus);
 }
 
 /** One player's outage: when it began and how many tries it has had. */
