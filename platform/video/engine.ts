@@ -436,7 +436,28 @@ export function createEngine(
 
   player.addEventListener('error', (event: Event) => {
     const detail = (event as Event & { detail?: { severity?: number } }).detail;
-    // Recoverable errors are retried by Shaka itself; only a critical one ends the stream.
+    // Recoverable errors are retried by Shaka itself; only a critical one ends the stream. A
+    // recoverable one that says the server is away (a live playlist it cannot refresh) still
+    // counts towards the outage, so that a server gone for good ends in the error view.
+    if (detail && detail.severity === 1 && streamingSerial === loadSerial) {
+      const facts = errorFacts(detail, currentUrl);
+      const status = typeof facts.data[1] === 'number' ? facts.data[1] : null;
+      if (isConnectionLoss(facts.code, status)) {
+        const cause =
+          status !== null
+            ? `the server answered with status ${status}`
+            : facts.code === NETWORK_TIMEOUT
+              ? 'the request timed out'
+              : 'the stream host could not be reached';
+        events.onConnectionLost(
+          new EngineError(
+            facts.code,
+            `The stream failed with engine error ${facts.code} at ${facts.url}: ${cause}.`,
+            facts.url,
+          ),
+        );
+      }
+    }
     if (detail && detail.severity === 2 && !isInterruption(detail)) {
       const serial = loadSerial;
       const facts = errorFacts(detail, currentUrl);
