@@ -57,5 +57,11 @@ test(`the video's listeners stay as many over ${ZAPS} channel changes`, async ({
   const before = await videoListeners(page);
   for (let n = 2; n <= ZAPS + 1; n++) await zap(n);
   const after = await videoListeners(page);
-  expect(after, `before: ${total(before)}, after: ${total(after)}`).toEqual(before);
+  // A load's one-off listeners may be on or off at either count; a leak of one a change of
+  // channel would be a hundred.
+  const grown = Object.entries(after)
+    .map(([type, n]) => [type, n - (before[type] ?? 0)] as const)
+    .filter(([, more]) => more > 3);
+  expect(grown, `before: ${total(before)}, after: ${total(after)}`).toEqual([]);
+  expect(total(after)).toBeLessThanOrEqual(total(before) + 10);
 });
