@@ -10,18 +10,23 @@ import { openHome } from './home_helpers';
 
 const POSTERS = ['/posters/', '/media/posters/'];
 
-/** The image states of the mounted cells under `scope`, in cell order. */
+/**
+ * The image states of the mounted cells under `scope`, in cell order; a failed one says why,
+ * once the view knows ("failed (network)", "failed (refused)").
+ */
 function imageStates(page: Page, scope: string): Promise<string[]> {
   return page.evaluate(
     (s) =>
-      [...document.querySelectorAll(`${s} [data-cell-index] [data-image-state]`)].map(
-        (v) => v.getAttribute('data-image-state') ?? '',
-      ),
+      [...document.querySelectorAll(`${s} [data-cell-index] [data-image-state]`)].map((v) => {
+        const failure = v.getAttribute('data-image-failure');
+        return `${v.getAttribute('data-image-state')}${failure ? ` (${failure})` : ''}`;
+      }),
     scope,
   );
 }
 
-const settled = (states: string[]) => states.every((s) => s === 'shown' || s === 'failed');
+const settled = (states: string[]) =>
+  states.every((s) => s === 'shown' || s === 'failed (refused)' || s === 'failed (network)');
 
 test("home's posters that failed in a drop load once another poster loads, and a 404 stays failed", async ({
   page,
@@ -29,14 +34,17 @@ test("home's posters that failed in a drop load once another poster loads, and a
   remote,
 }) => {
   for (const prefix of POSTERS) demo.override(prefix, { refuse: true });
+  // (The demo server answers 404 for the missing poster.)
   const picks = makeTitles('American_Movies', 8).map((r, i) =>
     i === 1 ? { ...r, img: '/missing/poster.jpg' } : r,
   );
   await openHome(page, demo, remote, picks);
-  await expect.poll(() => imageStates(page, '.home-picks')).toEqual(Array(8).fill('failed'));
+  // Each failed, and known to have failed for want of a network (the 404 for its own reason).
+  await expect
+    .poll(() => imageStates(page, '.home-picks'))
+    .toEqual(picks.map((_, i) => (i === 1 ? 'failed (refused)' : 'failed (network)')));
   // The server is back. The viewer opens a category, whose posters load, and comes back.
   demo.clearOverrides();
-  demo.override('/missing/', { status: 404, body: 'no such poster' });
   await remote.press('right');
   await remote.press('select');
   await expect(page.locator('[data-screen="category"] [data-image-state="shown"]')).not.toHaveCount(
@@ -48,7 +56,7 @@ test("home's posters that failed in a drop load once another poster loads, and a
       const states = await imageStates(page, '.home-picks');
       return settled(states) ? states : null;
     })
-    .toEqual(picks.map((_, i) => (i === 1 ? 'failed' : 'shown')));
+    .toEqual(picks.map((_, i) => (i === 1 ? 'failed (refused)' : 'shown')));
 });
 
 test("a category's posters that failed while the TV was offline load when it is online again", async ({
@@ -65,7 +73,7 @@ test("a category's posters that failed while the TV was offline load when it is 
   await expect
     .poll(async () => {
       const states = await imageStates(page, scope);
-      return states.length > 0 && states.every((s) => s === 'failed');
+      return states.length > 0 && states.every((s) => s === 'failed (network)');
     })
     .toBe(true);
   // The Wi-Fi drops and comes back, and with it the server.

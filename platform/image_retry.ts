@@ -13,11 +13,19 @@ export const IMAGE_RETRY_GAP_MS = 3000;
 
 const listeners = new Set<() => void>();
 let watchingOnline = false;
+/** Images loaded so far (and online events), so a failure can tell one that came meanwhile. */
+let answers = 0;
 
 /** An image loaded: the network answers, so the images it failed try again. */
 export function imageAnswered(): void {
+  answers++;
   if (listeners.size === 0) return;
   for (const listener of [...listeners]) listener();
+}
+
+/** How many times the network has answered so far in this page. */
+export function answerCount(): number {
+  return answers;
 }
 
 /** Told whenever the network seems to be back; returns the remover. */
@@ -34,11 +42,14 @@ export function onNetworkBack(listener: () => void): () => void {
 
 /**
  * Calls `retry` when the network is back or `element` comes into view again (after it has been
- * out of it), no sooner than `IMAGE_RETRY_GAP_MS` after `lastTryAt`. Returns the stop.
+ * out of it), no sooner than `IMAGE_RETRY_GAP_MS` after `lastTryAt`. An answer since
+ * `answersAtFailure` (the count as the try failed: another image loaded while this one was being
+ * looked into) counts as the network being back. Returns the stop.
  */
 export function retryWhenBack(
   element: Element | null,
   lastTryAt: number,
+  answersAtFailure: number,
   retry: () => void,
 ): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -47,6 +58,7 @@ export function retryWhenBack(
     timer = setTimeout(retry, Math.max(0, lastTryAt + IMAGE_RETRY_GAP_MS - Date.now()));
   };
   const off = onNetworkBack(soon);
+  if (answers > answersAtFailure) soon();
   let wasOut = false;
   const observer =
     element && typeof IntersectionObserver !== 'undefined'

@@ -21,7 +21,7 @@ import {
   useState,
 } from 'react';
 import { imageCacheReady, imagesKeptLocally, isImageCacheReady, openImage } from './image_cache';
-import { IMAGE_RETRIES, imageAnswered, retryWhenBack } from './image_retry';
+import { answerCount, IMAGE_RETRIES, imageAnswered, retryWhenBack } from './image_retry';
 import './image_view.css';
 
 /** Addresses that have loaded in this page: the browser holds them decoded in memory. */
@@ -63,22 +63,28 @@ function RetryingImage(props: ImageViewProps): ReactNode {
   const [attempt, setAttempt] = useState(0);
   const [lost, setLost] = useState(false);
   const lastTryAt = useRef(Date.now());
+  // The network's answers counted as the try failed: one after that means it is back.
+  const answersAtFailure = useRef(0);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!lost || attempt >= IMAGE_RETRIES) return;
-    return retryWhenBack(box.current, lastTryAt.current, () => {
+    return retryWhenBack(box.current, lastTryAt.current, answersAtFailure.current, () => {
       lastTryAt.current = Date.now();
       setLost(false);
       setAttempt((a) => a + 1);
     });
   }, [lost, attempt]);
-  const onFailed = useCallback((failure: Failure) => setLost(failure === 'network'), []);
+  const onFailed = useCallback((failure: Failure, answersThen: number) => {
+    answersAtFailure.current = answersThen;
+    setLost(failure === 'network');
+  }, []);
   return <LoadingImage key={attempt} {...props} boxRef={box} onFailed={onFailed} />;
 }
 
 interface LoadingImageProps extends ImageViewProps {
   readonly boxRef: RefObject<HTMLDivElement | null>;
-  readonly onFailed: (failure: Failure) => void;
+  /** Why it failed, and `answerCount()` at the moment it did. */
+  readonly onFailed: (failure: Failure, answersThen: number) => void;
 }
 
 function LoadingImage({
@@ -102,9 +108,9 @@ function LoadingImage({
   // Why it failed, once known (for the retry, and for tests).
   const [failure, setFailure] = useState<Failure | null>(null);
   const failedFor = useCallback(
-    (why: Failure) => {
+    (why: Failure, answersThen: number) => {
       setFailure(why);
-      onFailed(why);
+      onFailed(why, answersThen);
     },
     [onFailed],
   );
@@ -140,7 +146,7 @@ function LoadingImage({
     if (phase !== 'loading' || !cacheReady || timeoutMs <= 0) return;
     const timer = setTimeout(() => {
       setPhase('failed');
-      failedFor('network');
+      failedFor('network', answerCount());
     }, timeoutMs);
     return () => clearTimeout(timer);
   }, [phase, cacheReady, timeoutMs, failedFor]);
@@ -160,8 +166,9 @@ function LoadingImage({
   const onError = () => {
     setPhase('failed');
     if (src === null) return;
+    const answersThen = answerCount();
     void failureOf(src).then((failure) => {
-      if (mounted.current) failedFor(failure);
+      if (mounted.current) failedFor(failure, answersThen);
     });
   };
 
