@@ -11,6 +11,7 @@ import { loadFacesFor } from '../platform/font_faces';
 import { Icon } from '../platform/icon';
 import { errorIcon } from '../platform/icons/error';
 import { type Load, loadAhead } from '../platform/load_ahead';
+import { Spinner } from '../platform/spinner';
 import { type Fetched, useFetch } from '../platform/use_fetch';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { ZoomIn } from '../platform/zoom_in';
@@ -25,6 +26,7 @@ import {
   posterFieldsOf,
   posterMethod,
   secoundaryColor,
+  themeBackground,
   txtColor,
   useScreenMetrics,
 } from './const';
@@ -284,7 +286,7 @@ function PicksArea({
   readonly onRetry: () => void;
   readonly firstRowShown: boolean;
 }): ReactNode {
-  if (picks.state === 'loading') return null;
+  if (picks.state === 'loading') return <PicksWaiting />;
   if (picks.state === 'failed') {
     return (
       <Notice
@@ -298,6 +300,24 @@ function PicksArea({
     );
   }
   return <PicksGrid list={picks.value} buildAhead={firstRowShown} />;
+}
+
+/** How long the picks may take before their area shows that it waits; a quick answer shows none. */
+export const PICKS_WAIT_SIGN_MS = 1000;
+
+/** The empty picks area while the request is out: after a moment, a quiet wheel in its middle. */
+function PicksWaiting(): ReactNode {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), PICKS_WAIT_SIGN_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!shown) return null;
+  return (
+    <div className="picks-waiting" data-testid="picks-waiting">
+      <Spinner radius={15} color={cssColor(themeBackground)} />
+    </div>
+  );
 }
 
 /** Rows built beyond the view once the first row is shown; one before, so the start builds less. */

@@ -2,14 +2,26 @@
  * What a screen shows in place of its content when that content cannot be had: a title in the
  * brand colour, the reason in plain words, and, where trying again can help, a focusable Retry.
  */
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import './notice.css';
+import { focusTile } from '../platform/focus_engine';
+import { nextTask } from '../platform/next_task';
+import { useScreen } from '../platform/screen_context';
 import { FocusBase, ignoreFocus } from './focus';
+
+/**
+ * The screens (by their id on the stack) where a notice's Retry has taken the focus: it does so
+ * the first time one appears on a screen, and leaves the focus where the viewer put it after.
+ */
+const retryFocusedOn = new Set<number>();
 
 export interface NoticeProps {
   readonly title: string;
   readonly detail: string;
-  /** Present when trying again can help; Retry then takes the focus. */
+  /**
+   * Present when trying again can help; Retry then takes the focus the first time a notice with
+   * it appears on its screen (OK then retries, rather than opening whatever had the focus).
+   */
   readonly onRetry?: () => void;
   /** Focus key of the Retry tile (unique across screens). */
   readonly retryKey?: string;
@@ -34,6 +46,18 @@ export function Notice({
   marker = {},
 }: NoticeProps): ReactNode {
   const { className, ...data } = marker;
+  const screen = useScreen();
+  const onTop = screen.isTop && !screen.leaving;
+  const withRetry = onRetry !== undefined;
+  useEffect(() => {
+    if (!withRetry || !onTop || retryFocusedOn.has(screen.id)) return;
+    // In a task of its own: a screen that has just opened hands its first focus out in this
+    // commit's effects (its own after ours), and that must not land after Retry's.
+    return nextTask(() => {
+      retryFocusedOn.add(screen.id);
+      focusTile(retryKey);
+    });
+  }, [withRetry, onTop, screen.id, retryKey]);
   return (
     <div
       role="alert"

@@ -2,13 +2,14 @@
 /**
  * `npm start`: serves the built app and the demo catalogue on one loopback port.
  * `npm start -- --overrides FILE` (or `DEMO_OVERRIDES=FILE npm start`) makes some addresses
- * misbehave as the JSON file says (see overrides_file.mjs).
+ * misbehave as the JSON file says (see overrides_file.mjs); `--drop hang:30@20` holds every
+ * request for 30 s, 20 s after the start (`refuse` drops them instead).
  */
 import { fileURLToPath } from 'node:url';
 import { applyOverridesFile, overridesFileOrExit } from './overrides_file.mjs';
 import { startDemoServer } from './server.mjs';
 
-const overrides = overridesFileOrExit();
+const { file: overrides, drop } = overridesFileOrExit();
 const appDir = fileURLToPath(new URL('../dist', import.meta.url));
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -27,6 +28,12 @@ if (overrides) {
     await server.stop();
     process.exit(2);
   }
+}
+if (drop) {
+  server.drop(drop);
+  console.log(
+    `Every request is ${drop.mode === 'refuse' ? 'refused' : 'held unanswered'} for ${drop.seconds} s, ${(drop.afterMs ?? 0) / 1000} s from now.`,
+  );
 }
 console.log(`Lumavex Entertainment is being served at ${server.origin}/`);
 console.log('Open that address in Chromium; press Ctrl+C to stop.');

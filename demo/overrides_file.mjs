@@ -3,7 +3,8 @@
  * Fault overrides for the demo server from a JSON file, for `npm start -- --overrides FILE` (or
  * `DEMO_OVERRIDES=FILE npm start`). The file is one object: each key is an address prefix, each
  * value what requests starting with it do instead of their normal answer (the server's
- * Behaviour: delayMs, hang, refuse, status, headers, body, json). A key with a "?" is matched
+ * Behaviour: delayMs, hang, refuse, status, headers, body, json, bytesPerSecond, drop). A key
+ * with a "?" is matched
  * against path and query ("/app_code/random_movie.php?key=Hindi_Dubed"), any other against the
  * path alone ("/posters/", "/live/2/").
  */
@@ -20,7 +21,29 @@ const FIELDS = {
   headers: 'an object of text values',
   body: 'text',
   json: 'any JSON value',
+  bytesPerSecond: 'a number of bytes per second, above 0',
+  drop: 'an object { "mode": "refuse" or "hang", "seconds": above 0, "afterMs": 0 or more }',
 };
+
+/** @typedef {import('./network_faults.mjs').DropWindow} DropWindow */
+
+/**
+ * @param {unknown} value
+ * @returns {value is DropWindow}
+ */
+function isDropWindow(value) {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { mode, seconds, afterMs, ...rest } = /** @type {Record<string, unknown>} */ (value);
+  return (
+    Object.keys(rest).length === 0 &&
+    (mode === 'refuse' || mode === 'hang') &&
+    typeof seconds === 'number' &&
+    Number.isFinite(seconds) &&
+    seconds > 0 &&
+    (afterMs === undefined ||
+      (typeof afterMs === 'number' && Number.isFinite(afterMs) && afterMs >= 0))
+  );
+}
 
 /**
  * @param {string} key
@@ -51,6 +74,12 @@ function fieldProblem(key, value) {
       return typeof value === 'string' ? null : FIELDS.body;
     case 'json':
       return null;
+    case 'bytesPerSecond':
+      return typeof value === 'number' && Number.isFinite(value) && value > 0
+        ? null
+        : FIELDS.bytesPerSecond;
+    case 'drop':
+      return isDropWindow(value) ? null : FIELDS.drop;
     default:
       return 'unknown';
   }
@@ -125,15 +154,36 @@ export function applyOverridesFile(server, file) {
 }
 
 /**
+ * A drop window from the command line: `MODE:SECONDS@AFTER` (refuse or hang every request for
+ * SECONDS, AFTER seconds from the start), e.g. `hang:30@20`.
+ * @param {string} text
+ * @returns {DropWindow | null}
+ */
+export function parseDropOption(text) {
+  const match = /^(refuse|hang):(\d+(?:\.\d+)?)@(\d+(?:\.\d+)?)$/.exec(text);
+  if (!match) return null;
+  const seconds = Number(match[2]);
+  if (!(seconds > 0)) return null;
+  return {
+    mode: /** @type {'refuse' | 'hang'} */ (match[1]),
+    seconds,
+    afterMs: Number(match[3]) * 1000,
+  };
+}
+
+/**
  * The overrides file that the command line (`--overrides FILE`, `--overrides=FILE`) or
- * DEMO_OVERRIDES names, resolved against `cwd`; the command line wins.
+ * DEMO_OVERRIDES names, resolved against `cwd` (the command line wins), and the drop window of
+ * `--drop MODE:SECONDS@AFTER`, if given.
  * @param {readonly string[]} args
  * @param {Record<string, string | undefined>} env
  * @param {string} cwd
- * @returns {{ file: string | null } | { error: string }}
+ * @returns {{ file: string | null, drop?: DropWindow } | { error: string }}
  */
 export function overridesFileOption(args, env, cwd) {
   let named = env.DEMO_OVERRIDES || null;
+  /** @type {DropWindow | undefined} */
+  let drop;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? '';
     if (arg === '--overrides') {
@@ -141,19 +191,30 @@ export function overridesFileOption(args, env, cwd) {
       i++;
     } else if (arg.startsWith('--overrides=')) {
       named = arg.slice('--overrides='.length);
+    } else if (arg === '--drop' || arg.startsWith('--drop=')) {
+      const value = arg === '--drop' ? (args[++i] ?? '') : arg.slice('--drop='.length);
+      const parsed = parseDropOption(value);
+      if (!parsed) {
+        return {
+          error: `--drop needs MODE:SECONDS@AFTER (MODE refuse or hang), e.g. hang:30@20; not "${value}".`,
+        };
+      }
+      drop = parsed;
     } else {
-      return { error: `Unknown option ${arg}: the one option is --overrides FILE.` };
+      return {
+        error: `Unknown option ${arg}: the options are --overrides FILE and --drop MODE:SECONDS@AFTER.`,
+      };
     }
   }
   if (named === '') return { error: '--overrides needs the name of a JSON file.' };
-  return { file: named === null ? null : resolve(cwd, named) };
+  return { file: named === null ? null : resolve(cwd, named), ...(drop ? { drop } : {}) };
 }
 
 /**
- * The overrides file of this process's command line and environment, read and checked; exits
- * with one line when it is wrong. npm runs scripts in the package folder: a relative name is
- * taken from where the command was given (INIT_CWD).
- * @returns {string | null}
+ * The overrides file and drop window of this process's command line and environment, read and
+ * checked; exits with one line when one is wrong. npm runs scripts in the package folder: a
+ * relative name is taken from where the command was given (INIT_CWD).
+ * @returns {{ file: string | null, drop?: DropWindow }}
  */
 export function overridesFileOrExit() {
   const option = overridesFileOption(
@@ -173,7 +234,7 @@ export function overridesFileOrExit() {
       process.exit(2);
     }
   }
-  return option.file;
+  return option;
 }
 
 /** @param {string} file */

@@ -13,6 +13,8 @@ describe('an overrides file', () => {
           '/app_code/livetv.php': { status: 500, body: 'down' },
           '/posters/': { delayMs: 2000 },
           '/app_code/random_movie.php?key=all': { json: [] },
+          '/media/hls/': { bytesPerSecond: 20000 },
+          '/media/hls/video_002.m4s': { drop: { mode: 'hang', seconds: 30 } },
         }),
         'faults.json',
       ),
@@ -20,6 +22,11 @@ describe('an overrides file', () => {
       { prefix: '/app_code/livetv.php', behaviour: { status: 500, body: 'down' } },
       { prefix: '/posters/', behaviour: { delayMs: 2000 } },
       { prefix: '/app_code/random_movie.php?key=all', behaviour: { json: [] } },
+      { prefix: '/media/hls/', behaviour: { bytesPerSecond: 20000 } },
+      {
+        prefix: '/media/hls/video_002.m4s',
+        behaviour: { drop: { mode: 'hang', seconds: 30 } },
+      },
     ]);
   });
 
@@ -34,6 +41,13 @@ describe('an overrides file', () => {
     ['{"/posters/": {"headers": {"X-A": 1}}}', '"headers" must be an object of text values'],
     ['{"/posters/": {"body": {}}}', '"body" must be text'],
     ['{"/posters/": {"stauts": 500}}', '"stauts" is not a field of an override'],
+    ['{"/media/": {"bytesPerSecond": 0}}', '"bytesPerSecond" must be a number of bytes per second'],
+    ['{"/media/": {"drop": {"mode": "off", "seconds": 5}}}', '"drop" must be an object'],
+    ['{"/media/": {"drop": {"mode": "hang"}}}', '"drop" must be an object'],
+    [
+      '{"/media/": {"drop": {"mode": "hang", "seconds": 5, "after": 1}}}',
+      '"drop" must be an object',
+    ],
   ])('%s is refused: %s', (text, message) => {
     expect(() => parseOverrides(text, 'faults.json')).toThrow(message);
   });
@@ -47,7 +61,28 @@ describe('the --overrides option', () => {
     [[], { DEMO_OVERRIDES: 'env.json' }, { file: '/home/me/env.json' }],
     [['--overrides', 'arg.json'], { DEMO_OVERRIDES: 'env.json' }, { file: '/home/me/arg.json' }],
     [['--overrides'], {}, { error: '--overrides needs the name of a JSON file.' }],
-    [['--port', '1'], {}, { error: 'Unknown option --port: the one option is --overrides FILE.' }],
+    [
+      ['--port', '1'],
+      {},
+      {
+        error:
+          'Unknown option --port: the options are --overrides FILE and --drop MODE:SECONDS@AFTER.',
+      },
+    ],
+    [
+      ['--drop', 'hang:30@20'],
+      {},
+      { file: null, drop: { mode: 'hang', seconds: 30, afterMs: 20_000 } },
+    ],
+    [['--drop=refuse:10@0'], {}, { file: null, drop: { mode: 'refuse', seconds: 10, afterMs: 0 } }],
+    [
+      ['--drop', 'hang:30'],
+      {},
+      {
+        error:
+          '--drop needs MODE:SECONDS@AFTER (MODE refuse or hang), e.g. hang:30@20; not "hang:30".',
+      },
+    ],
   ] as const)('%j with %j', (args, env, expected) => {
     expect(overridesFileOption(args, env, '/home/me')).toEqual(expected);
   });

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultCatalogue } from './catalogue.mjs';
 import { makeLive } from './live.mjs';
 import { handleMedia } from './media.mjs';
+import { NetworkFaults, paceResponse, SharedLink } from './network_faults.mjs';
 import { handlePoster } from './posters.mjs';
 import { serveStatic } from './static.mjs';
 
@@ -31,6 +32,10 @@ const here = fileURLToPath(new URL('.', import.meta.url));
  *   Python's http.server and `php -S` do
  * @property {string[]} [dropHeaders] headers to leave out of the normal answer (any case), e.g.
  *   ETag, Last-Modified and Cache-Control for a server that sends no validators
+ * @property {number} [bytesPerSecond] send the answers at this rate, shared by every answer under
+ *   the prefix at once (a slow link)
+ * @property {import('./network_faults.mjs').DropWindow} [drop] the first request under the prefix
+ *   opens a drop window over the whole server (then the prefix answers as usual)
  */
 
 /**
@@ -62,8 +67,12 @@ const here = fileURLToPath(new URL('.', import.meta.url));
  * @property {number} port
  * @property {LoggedRequest[]} log every request received, in order
  * @property {(pathPrefix: string, behaviour: Behaviour | ((req: import('node:http').IncomingMessage) => Behaviour | undefined)) => void} override
- *   make requests whose path starts with `pathPrefix` (e.g. "/app_code/random_movie.php", "/posters/") behave as given
+ *   make requests whose path starts with `pathPrefix` (e.g. "/app_code/random_movie.php", "/posters/") behave as given;
+ *   of several matching prefixes the longest wins
  * @property {() => void} clearOverrides
+ * @property {(drop: import('./network_faults.mjs').DropWindow) => void} drop opens a drop window
+ *   now (or after `afterMs`): every request is refused, or held unanswered, for `seconds`
+ * @property {() => 'refuse' | 'hang' | null} dropping the open drop window's mode, if any
  * @property {(pathPrefix?: string) => LoggedRequest[]} requests log entries whose path starts with the prefix
  * @property {() => void} clearLog
  * @property {() => Promise<void>} stop
@@ -125,6 +134,28 @@ export async function startDemoServer(options = {}) {
   const overrides = new Map();
   /** @type {Set<import('node:net').Socket>} */
   const sockets = new Set();
+  const faults = new NetworkFaults({
+    destroyAll: () => {
+      for (const s of sockets) s.destroy();
+    },
+  });
+  /** The link each paced behaviour shares among its answers. */
+  const links = new WeakMap();
+  /** Behaviours whose drop window has been triggered (each opens one). */
+  const dropsTriggered = new WeakSet();
+  /**
+   * Whether the open drop window took the request (refused it); a hanging window holds it
+   * until it closes.
+   * @param {import('node:http').IncomingMessage} req
+   */
+  const dropped = async (req) => {
+    if (faults.mode() === 'hang') await faults.held();
+    if (faults.mode() === 'refuse' || req.socket.destroyed) {
+      req.socket.destroy();
+      return true;
+    }
+    return false;
+  };
 
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
@@ -137,13 +168,29 @@ export async function startDemoServer(options = {}) {
       host: req.headers.host ?? null,
       mode: typeof mode === 'string' ? mode : null,
     });
+    if (await dropped(req)) return;
     /** @type {Behaviour | undefined} */
     let behaviour;
-    for (const [prefix, b] of overrides) {
-      if (url.pathname.startsWith(prefix)) {
-        behaviour = typeof b === 'function' ? b(req) : b;
-        if (behaviour) break;
+    // The longest prefix that has something to say wins ("/media/hls/video_002.m4s" over
+    // "/media/hls/").
+    const matching = [...overrides].filter(([prefix]) => url.pathname.startsWith(prefix));
+    matching.sort(([a], [b]) => b.length - a.length);
+    for (const [, b] of matching) {
+      behaviour = typeof b === 'function' ? b(req) : b;
+      if (behaviour) break;
+    }
+    if (behaviour?.drop && !dropsTriggered.has(behaviour)) {
+      dropsTriggered.add(behaviour);
+      faults.drop(behaviour.drop);
+      if (await dropped(req)) return;
+    }
+    if (behaviour?.bytesPerSecond) {
+      let link = links.get(behaviour);
+      if (!link) {
+        link = new SharedLink(behaviour.bytesPerSecond);
+        links.set(behaviour, link);
       }
+      paceResponse(res, link, faults);
     }
     dropHeadersOf(res, [
       ...(behaviour?.noCors || options.cors === false ? ['access-control-'] : []),
@@ -203,6 +250,11 @@ export async function startDemoServer(options = {}) {
     res.end('not found');
   });
   server.on('connection', (s) => {
+    // A stopped server takes no connection.
+    if (faults.mode() === 'refuse') {
+      s.destroy();
+      return;
+    }
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
@@ -224,6 +276,12 @@ export async function startDemoServer(options = {}) {
     clearOverrides() {
       overrides.clear();
     },
+    drop(drop) {
+      faults.drop(drop);
+    },
+    dropping() {
+      return faults.mode();
+    },
     requests(prefix = '/') {
       return log.filter((r) => r.path.startsWith(prefix));
     },
@@ -231,6 +289,7 @@ export async function startDemoServer(options = {}) {
       log.length = 0;
     },
     stop() {
+      faults.stop();
       return new Promise((r) => {
         for (const s of sockets) s.destroy();
         server.close(() => r(undefined));

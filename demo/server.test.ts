@@ -367,3 +367,53 @@ describe('live channels', () => {
     }
   });
 });
+
+describe('a slow link and a drop window', () => {
+  const segment = '/media/hls/video_001.m4s';
+  const segmentBytes = readFileSync(new URL(`.${segment}`, import.meta.url)).length;
+  /** Fetches a path whole; resolves with its length and the time it took. */
+  async function timed(path: string) {
+    const started = Date.now();
+    const res = await get(path);
+    const length = (await res.arrayBuffer()).byteLength;
+    return { status: res.status, length, ms: Date.now() - started };
+  }
+
+  it('sends the answers under a prefix at its rate, shared by the answers at once', async () => {
+    const rate = 200_000;
+    demo.override('/media/hls/', { bytesPerSecond: rate });
+    const [a, b] = await Promise.all([timed(segment), timed('/media/hls/video_002.m4s')]);
+    demo.clearOverrides();
+    expect(a).toMatchObject({ status: 200, length: segmentBytes });
+    // Together they took the link for as long as their bytes need at that rate.
+    const both = ((a.length + b.length) / rate) * 1000;
+    expect(Math.max(a.ms, b.ms)).toBeGreaterThanOrEqual(both * 0.9);
+  });
+
+  it('refuses every request while a refusing window is open, then answers again', async () => {
+    demo.drop({ mode: 'refuse', seconds: 0.4 });
+    expect(demo.dropping()).toBe('refuse');
+    await expect(get('/app_code/livetv.php?key=0014')).rejects.toThrow(TypeError);
+    await expect.poll(() => demo.dropping()).toBeNull();
+    expect(await getJson('/app_code/livetv.php?key=0014')).toHaveLength(LIVE_CHANNELS.length);
+  });
+
+  it('holds a request made in a hanging window and answers it once the window closes', async () => {
+    demo.drop({ mode: 'hang', seconds: 0.4 });
+    const answer = timed(segment);
+    expect(demo.dropping()).toBe('hang');
+    expect(await answer).toMatchObject({ status: 200, length: segmentBytes });
+    expect((await answer).ms).toBeGreaterThanOrEqual(300);
+    expect(demo.dropping()).toBeNull();
+  });
+
+  it('opens the window at the first request of a trigger prefix, once', async () => {
+    demo.override(segment, { drop: { mode: 'refuse', seconds: 0.4 } });
+    await expect(get(segment)).rejects.toThrow(TypeError);
+    // The whole server is down, not only the trigger.
+    await expect(get('/media/hls/master.m3u8')).rejects.toThrow(TypeError);
+    await expect.poll(() => demo.dropping()).toBeNull();
+    expect(await timed(segment)).toMatchObject({ status: 200, length: segmentBytes });
+    demo.clearOverrides();
+  });
+});

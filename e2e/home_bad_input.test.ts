@@ -60,7 +60,13 @@ test.describe('a picks request that fails shows why, with a Retry that asks agai
       });
       expect(errors.some((e) => e.includes('picks request failed'))).toBe(true);
 
-      // The strip works as usual.
+      // Retry takes the focus as the message appears: OK now asks again.
+      await expect.poll(() => remote.focused()).toBe('home-retry');
+
+      // The strip works as usual, and the focus comes back where the viewer left it.
+      await remote.press('up');
+      await expect.poll(() => remote.focused()).toMatch(/^home-category-/);
+      await remote.press('left', 8);
       await remote.press('right');
       await expect.poll(() => remote.focused()).toBe('home-category-1');
       await remote.press('select');
@@ -68,7 +74,7 @@ test.describe('a picks request that fails shows why, with a Retry that asks agai
       await remote.press('back');
       await expect.poll(() => remote.focused()).toBe('home-category-1');
 
-      // Retry takes the focus from the strip and makes the request again.
+      // Down reaches Retry again, which makes the request again.
       await remote.press('down');
       await expect.poll(() => remote.focused()).toBe('home-retry');
       demo.clearOverrides();
@@ -82,6 +88,31 @@ test.describe('a picks request that fails shows why, with a Retry that asks agai
       await expect.poll(() => remote.focused()).toBe('home-pick-0');
     });
   }
+});
+
+test('while the picks request hangs, a quiet wheel fills the empty area until the message comes', async ({
+  page,
+  demo,
+  remote,
+}) => {
+  picksAnswer(demo, { hang: true });
+  await page.goto(`${demo.origin}/`);
+  await expect.poll(() => remote.focused()).toBe('home-category-0');
+  const wheel = page.locator('.home-picks [data-testid="picks-waiting"] .spinner');
+  await expect(wheel).toBeVisible();
+  // In the middle of the area under the strip.
+  const [area, box] = await Promise.all([
+    page.locator('.home-picks').boundingBox(),
+    wheel.boundingBox(),
+  ]);
+  if (!area || !box) throw new Error('no picks area or wheel');
+  expect(Math.abs(box.x + box.width / 2 - (area.x + area.width / 2))).toBeLessThan(2);
+  expect(Math.abs(box.y + box.height / 2 - (area.y + area.height / 2))).toBeLessThan(2);
+  await page.screenshot({ path: test.info().outputPath('picks-waiting.png') });
+  // The e2e build gives up after 3 s: the message takes the wheel's place.
+  await expect(page.locator('.picks-failed')).toHaveCount(1);
+  await expect(wheel).toHaveCount(0);
+  await expect.poll(() => remote.focused()).toBe('home-retry');
 });
 
 test('an array that comes with status 500 is used like any other answer', async ({

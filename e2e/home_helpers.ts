@@ -17,7 +17,8 @@ export async function openHome(
   // Only the picks request: the category screens keep their own lists.
   if (picks) demo.override(PICKS_PATH, (req) => (isPicks(req.url) ? { json: picks } : undefined));
   await page.goto(`${demo.origin}/`);
-  await expect.poll(() => remote.focused()).toBe('home-category-0');
+  // The strip has the focus, or the Retry of picks that failed at once.
+  await expect.poll(() => remote.focused()).toMatch(/^home-(category-0|retry)$/);
   // The picks have been applied (or have failed) before the test presses its keys.
   await expect(page.locator(`${PICKS_GRID}, .picks-failed`)).toHaveCount(1);
 }

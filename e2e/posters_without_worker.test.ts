@@ -90,9 +90,10 @@ test.describe('posters on an origin without a service worker', () => {
           .locator('.home-picks [data-image-state]')
           .evaluateAll((views) => views.map((v) => v.getAttribute('data-image-state')));
       expect(await states()).toEqual(['failed', ...Array(7).fill('shown')]);
-      // One request each, the missing one included (its error answer is shown from its blob).
+      // One request each, the missing one included (its error answer is shown from its blob),
+      // and one more look at the missing one, which tells a refusal from a network down.
       const first = posterRequests(demo);
-      expect(first).toBe(8);
+      expect(first).toBe(9);
       const sources = await page
         .locator('.home-picks img')
         .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
@@ -102,9 +103,9 @@ test.describe('posters on an origin without a service worker', () => {
       await expect(page.locator(PICKS_GRID)).toHaveCount(1);
       await postersSettled(page);
       expect(await states()).toEqual(['failed', ...Array(7).fill('shown')]);
-      // Only the missing poster is asked for again.
-      expect(posterRequests(demo)).toBe(first + 1);
-      expect(demo.requests(MISSING_POSTER)).toHaveLength(2);
+      // Only the missing poster is asked for again (and looked at again).
+      expect(posterRequests(demo)).toBe(first + 2);
+      expect(demo.requests(MISSING_POSTER)).toHaveLength(4);
       // Real decoded pictures, not placeholders.
       const widths = await page
         .locator('.home-picks img')

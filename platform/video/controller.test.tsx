@@ -2,7 +2,7 @@
 // the engine's reports, play and pause, the full-screen request and release. The fake loads
 // nothing into the <video> unless a test hands the element a demo file itself; playback through
 // the real engine is tested in engine.test.tsx.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../navigator';
 import {
   createPlayer,
@@ -61,6 +61,13 @@ class FakeEngine implements Engine {
   }
   chooseFirstAudio() {
     this.audioChosen++;
+  }
+  resumes = 0;
+  readonly resumeTimes: number[] = [];
+  resumeStreaming() {
+    this.resumes++;
+    this.resumeTimes.push(Date.now());
+    return true;
   }
   isLive() {
     return false;
@@ -410,6 +417,51 @@ describe("the engine's reports", () => {
     p.retry();
     expect(p.getState()).toMatchObject({ status: 'loading', sourceCount: count + 1 });
     expect(engine.loads).toHaveLength(2);
+  });
+});
+
+describe('a stream whose server goes away', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stays on while the engine tries again, backing off, and fails only after a minute without an answer', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine);
+    engine.last.resolve('loaded');
+    await waitForState(p, (s) => s.status === 'ready');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const lost = () => engine.events?.onConnectionLost(new EngineError(1002, 'server gone'));
+    lost();
+    vi.advanceTimersByTime(999);
+    expect(engine.resumes).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(engine.resumes).toBe(1);
+    lost();
+    vi.advanceTimersByTime(2000);
+    expect(engine.resumes).toBe(2);
+    // An answer ends the outage: the next loss is tried again after a second.
+    engine.events?.onAnswered();
+    lost();
+    vi.advanceTimersByTime(1000);
+    expect(engine.resumes).toBe(3);
+    // Every try fails: the source stays on for the minute, then the error view.
+    for (let i = 0; i < 30 && p.getState().status === 'ready'; i++) {
+      lost();
+      vi.advanceTimersByTime(5000);
+    }
+    expect(p.getState()).toMatchObject({ status: 'error', errorReason: 'server gone' });
+    expect(Date.now() - (engine.resumeTimes[3] ?? 0)).toBeGreaterThanOrEqual(58_000);
+    const count = p.getState().sourceCount;
+    p.retry();
+    expect(p.getState()).toMatchObject({ status: 'loading', sourceCount: count + 1 });
+  });
+
+  it('a loss before the stream is ready fails its load at once', async () => {
+    const engine = new FakeEngine();
+    const p = make(engine);
+    engine.events?.onConnectionLost(new EngineError(1002, 'server gone'));
+    expect(p.getState()).toMatchObject({ status: 'error', errorReason: 'server gone' });
   });
 });
 

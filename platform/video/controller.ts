@@ -22,6 +22,7 @@ import { watchUndecodablePicture } from './file_video_track';
 import { afterFirstPicture } from './first_picture';
 import { type PlayerPresence, watchPresence } from './lifecycle';
 import { claimMediaSession, releaseMediaSession, setMediaSessionPlaying } from './media_session';
+import { Reconnect } from './reconnect';
 import type { PlayerSettings, StreamSource } from './settings';
 import type { EngineStandby } from './standby';
 import type { StreamKind } from './stream_address';
@@ -148,6 +149,10 @@ export class PlayerController {
   private notifyQueued = false;
   /** Drops the wait for a started source's first picture (a new source, the release). */
   private cancelPictureWait: () => void = () => {};
+  /** The outage of the stream on view, if its server went away (see reconnect.ts). */
+  private readonly reconnect = new Reconnect();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private giveUpTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(settings: PlayerSettings, source: StreamSource, options: PlayerOptions = {}) {
     this.settings = settings;
@@ -438,6 +443,7 @@ export class PlayerController {
     this.update({ status: 'released', buffering: false, subtitles: [], countdown: null });
     this.stopPolling();
     this.cancelPictureWait();
+    this.endOutage();
     this.presence.dispose();
     this.removeVideoListeners();
     releaseMediaSession(this);
@@ -471,6 +477,7 @@ export class PlayerController {
   private prepare(source: StreamSource, retryAtMs: number | null): void {
     if (this.released) return;
     this.cancelPictureWait();
+    this.endOutage();
     this.source = source;
     this.liveStream = false;
     if (retryAtMs === null) this.errorPositionMs = 0;
@@ -541,7 +548,68 @@ export class PlayerController {
       },
       onBuffering: (buffering) => this.update({ buffering }),
       onSubtitles: (lines) => this.update({ subtitles: lines }),
+      onConnectionLost: (error) => this.connectionLost(error.message),
+      onAnswered: () => this.answered(),
     };
+  }
+
+  /**
+   * The stream's server went away while it played: the buffer plays on (then the wheel shows)
+   * while the engine tries again, backing off, until the server answers or the minute is up.
+   */
+  private connectionLost(reason: string): void {
+    if (this.released || this.state.status === 'error') return;
+    if (this.state.status !== 'ready') {
+      this.fail(reason);
+      return;
+    }
+    const delay = this.reconnect.lost(Date.now());
+    const deadline = this.reconnect.deadline;
+    if (delay === null || deadline === null) {
+      this.endOutage();
+      this.fail(reason);
+      return;
+    }
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.released || this.state.status !== 'ready') return;
+      if (!this.loader.engine?.resumeStreaming()) {
+        this.endOutage();
+        this.fail(reason);
+      }
+    }, delay);
+    // Nothing answered within the minute: the error view, with Retry at the position.
+    if (!this.giveUpTimer) {
+      this.giveUpTimer = setTimeout(
+        () => {
+          this.giveUpTimer = null;
+          if (this.reconnect.deadline === null) return;
+          this.endOutage();
+          this.fail(reason);
+        },
+        Math.max(0, deadline - Date.now()),
+      );
+    }
+  }
+
+  /**
+   * The server answered a request: the minute starts afresh at the next loss. A try already
+   * scheduled still runs (the answer may have been another stream's, audio beside video).
+   */
+  private answered(): void {
+    if (this.reconnect.deadline === null) return;
+    this.reconnect.answered();
+    if (this.giveUpTimer) clearTimeout(this.giveUpTimer);
+    this.giveUpTimer = null;
+  }
+
+  private endOutage(): void {
+    this.reconnect.answered();
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    if (this.giveUpTimer) clearTimeout(this.giveUpTimer);
+    this.reconnectTimer = null;
+    this.giveUpTimer = null;
   }
 
   private ready(source: StreamSource, kind: StreamKind, retryAtMs: number | null): void {

@@ -12,6 +12,7 @@ import shaka from 'shaka-player';
 import { mediaAnswerCause, probeAddress } from '../http_failure';
 import { type ShakaBuffering, shakaBuffering } from './buffering';
 import { engineDestroyed, engineMade } from './engine_count';
+import { isConnectionLoss } from './reconnect';
 import type { BufferingSettings } from './settings';
 import type { StreamKind } from './stream_address';
 
@@ -34,6 +35,14 @@ export interface EngineEvents {
   onBuffering(buffering: boolean): void;
   /** The subtitle lines to show now (empty when none). */
   onSubtitles(lines: readonly string[]): void;
+  /**
+   * A loaded stream's request got no answer from its server (unreachable, timed out, a proxy's
+   * 502-504) and
+   * the engine has stopped fetching: `resumeStreaming` tries again, keeping what is buffered.
+   */
+  onConnectionLost(error: EngineError): void;
+  /** A request of the stream was answered: the server is reachable. */
+  onAnswered(): void;
 }
 
 /** The tracks of the loaded manifest, for tests and diagnostics. */
@@ -73,6 +82,11 @@ export interface Engine {
   showDefaultSubtitles(): boolean;
   /** Chooses the manifest's first audio track. */
   chooseFirstAudio(): void;
+  /**
+   * Fetches again after `onConnectionLost`, from where the buffer ends; false when the engine
+   * cannot (nothing loaded, or a progressive file, which the browser fetches by itself).
+   */
+  resumeStreaming(): boolean;
   isLive(): boolean;
   tracks(): TrackInfo;
   /** Stops the stream: no further request for it. */
@@ -101,6 +115,63 @@ const MIME: Record<StreamKind, string> = {
 };
 
 let polyfilled = false;
+
+type Listening = [
+  string,
+  EventListenerOrEventListenerObject,
+  boolean | EventListenerOptions | undefined,
+];
+const PICTURE_IN_PICTURE = new Set(['enterpictureinpicture', 'leavepictureinpicture']);
+
+/**
+ * Shaka's adaptation manager adds a picture-in-picture listener pair to the <video> at every
+ * load and takes them off only when it is released, and one engine plays every channel: each
+ * change of channel left two more listeners on the element. This one takes its pair off again
+ * when the load is stopped (every unload stops it), so the count stays flat.
+ */
+class AbrManager extends shaka.abr.SimpleAbrManager {
+  private pictureListeners: { element: HTMLMediaElement; added: Listening[] } | null = null;
+
+  override setMediaElement(element: HTMLMediaElement): void {
+    this.dropPictureListeners();
+    const added: Listening[] = [];
+    const own = Object.getOwnPropertyDescriptor(element, 'addEventListener');
+    const add = element.addEventListener;
+    // The manager's listeners go on through its own event manager, which we cannot reach: note
+    // the pair as it is added.
+    element.addEventListener = function (
+      this: HTMLMediaElement,
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      if (!listener) return;
+      if (PICTURE_IN_PICTURE.has(type)) added.push([type, listener, options]);
+      add.call(this, type, listener, options);
+    };
+    try {
+      super.setMediaElement(element);
+    } finally {
+      if (own) Object.defineProperty(element, 'addEventListener', own);
+      else delete (element as { addEventListener?: unknown }).addEventListener;
+    }
+    this.pictureListeners = { element, added };
+  }
+
+  override stop(): void {
+    super.stop();
+    this.dropPictureListeners();
+  }
+
+  private dropPictureListeners(): void {
+    const held = this.pictureListeners;
+    this.pictureListeners = null;
+    if (!held) return;
+    for (const [type, listener, options] of held.added) {
+      held.element.removeEventListener(type, listener, options);
+    }
+  }
+}
 
 /** Resolves once the element has its first frame; 'interrupted' when its resource goes first. */
 function firstDataOf(video: HTMLVideoElement): Promise<'loaded' | 'interrupted'> {
@@ -356,6 +427,20 @@ export function createEngine(
   let loadSerial = 0;
   /** The serial of the load under way (its failures reject it), or -1. */
   let loadingSerial = -1;
+  // The serial of the newest load that got going: a lost connection after that point is an
+  // outage to ride out, one before it a load that failed.
+  let streamingSerial = -1;
+  // The element waits for data (its `waiting` event), as Shaka's own buffering report does not
+  // tell for a progressive file; the wheel shows while either says so.
+  let engineBuffering = false;
+  let elementWaiting = false;
+  let reportedBuffering = false;
+  const reportBuffering = () => {
+    const now = engineBuffering || elementWaiting;
+    if (now === reportedBuffering) return;
+    reportedBuffering = now;
+    events.onBuffering(now);
+  };
 
   const emitSubtitles = () => {
     if (!textVisible || !track.activeCues) {
@@ -377,6 +462,7 @@ export function createEngine(
   };
 
   player.configure({
+    abrFactory: () => new AbrManager(),
     streaming: shakaBuffering(buffering, false),
     textDisplayFactory: (_player: shaka.Player) =>
       new HiddenTrackDisplayer(track, (visible) => {
@@ -387,14 +473,44 @@ export function createEngine(
 
   player.addEventListener('error', (event: Event) => {
     const detail = (event as Event & { detail?: { severity?: number } }).detail;
-    // Recoverable errors are retried by Shaka itself; only a critical one ends the stream.
+    // Recoverable errors are retried by Shaka itself; only a critical one ends the stream. A
+    // recoverable one that says the server is away (a live playlist it cannot refresh) still
+    // counts towards the outage, so that a server gone for good ends in the error view.
+    if (detail && detail.severity === 1 && streamingSerial === loadSerial) {
+      const facts = errorFacts(detail, currentUrl);
+      const status = typeof facts.data[1] === 'number' ? facts.data[1] : null;
+      if (isConnectionLoss(facts.code, status)) {
+        const cause =
+          status !== null
+            ? `the server answered with status ${status}`
+            : facts.code === NETWORK_TIMEOUT
+              ? 'the request timed out'
+              : 'the stream host could not be reached';
+        events.onConnectionLost(
+          new EngineError(
+            facts.code,
+            `The stream failed with engine error ${facts.code} at ${facts.url}: ${cause}.`,
+            facts.url,
+          ),
+        );
+      }
+    }
     if (detail && detail.severity === 2 && !isInterruption(detail)) {
       const serial = loadSerial;
       // A failure while a load is under way rejects that load, which reports it: once is enough.
       if (serial === loadingSerial) return;
+      const facts = errorFacts(detail, currentUrl);
+      const lost =
+        streamingSerial === serial &&
+        isConnectionLoss(facts.code, typeof facts.data[1] === 'number' ? facts.data[1] : null);
       void engineError(detail, currentUrl).then((error) => {
         // Looking into it took a moment: a newer load or an unload has made it old news.
         if (serial !== loadSerial || destroyed) return;
+        if (lost) {
+          console.warn(`Stream connection lost: engine code ${error.code} at ${error.url}`);
+          events.onConnectionLost(error);
+          return;
+        }
         logFailure(error);
         events.onError(error);
       });
@@ -404,7 +520,36 @@ export function createEngine(
     const buffering_ = !!(event as Event & { buffering?: boolean }).buffering;
     // An empty buffer while playing (not a seek, not the start) is a stall.
     if (buffering_ && started && !video.seeking) setStallGoal(true);
-    events.onBuffering(buffering_);
+    engineBuffering = buffering_;
+    reportBuffering();
+  });
+  const onWaiting = () => {
+    elementWaiting = true;
+    reportBuffering();
+  };
+  const onMoving = () => {
+    if (!elementWaiting) return;
+    elementWaiting = false;
+    reportBuffering();
+  };
+  // Enough data again, or nothing to wait for any more (paused, ended, emptied, failed).
+  const onCanPlay = () => {
+    if (video.paused) onMoving();
+  };
+  const ELEMENT_EVENTS: Record<string, () => void> = {
+    waiting: onWaiting,
+    playing: onMoving,
+    pause: onMoving,
+    ended: onMoving,
+    emptied: onMoving,
+    error: onMoving,
+    canplay: onCanPlay,
+  };
+  for (const [type, handler] of Object.entries(ELEMENT_EVENTS)) {
+    video.addEventListener(type, handler);
+  }
+  player.getNetworkingEngine()?.registerResponseFilter(() => {
+    if (!destroyed) events.onAnswered();
   });
   const onSeeking = () => setStallGoal(false);
   const onPlaying = () => {
@@ -448,7 +593,10 @@ export function createEngine(
         });
         inFlight = settled;
         await loading;
-        if (ticket === newestLoad && !destroyed) onStarted?.();
+        if (ticket === newestLoad && !destroyed) {
+          streamingSerial = loadSerial;
+          onStarted?.();
+        }
         // Shaka resolves before the element has data and moves to the start position only once
         // the metadata is in; a seek made before that move is done gets undone. Ready means the
         // element has the first frame (after Shaka's start move).
@@ -471,6 +619,9 @@ export function createEngine(
     chooseFirstAudio() {
       const first = player.getAudioTracks()[0];
       if (first && !first.active) player.selectAudioTrack(first);
+    },
+    resumeStreaming() {
+      return !destroyed && streamingSerial === loadSerial && player.retryStreaming(0);
     },
     isLive() {
       return player.isLive();
@@ -510,6 +661,9 @@ export function createEngine(
       track.removeEventListener('cuechange', emitSubtitles);
       video.removeEventListener('seeking', onSeeking);
       video.removeEventListener('playing', onPlaying);
+      for (const [type, handler] of Object.entries(ELEMENT_EVENTS)) {
+        video.removeEventListener(type, handler);
+      }
       clearTrack(track);
       await player.destroy().catch(() => undefined);
     },

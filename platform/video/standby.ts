@@ -37,6 +37,8 @@ export class EngineStandby {
       onError: (error) => this.events?.onError(error),
       onBuffering: (buffering) => this.events?.onBuffering(buffering),
       onSubtitles: (lines) => this.events?.onSubtitles(lines),
+      onConnectionLost: (error) => this.events?.onConnectionLost(error),
+      onAnswered: () => this.events?.onAnswered(),
     };
     const factory = (options.engine ?? shakaEngine)();
     const buffering = source.settings.buffering;
