@@ -15,3 +15,26 @@ export function nextTask(fn: () => void): () => void {
     channel.port1.close();
   };
 }
+
+/**
+ * Runs `fn` once, in the next task or at the next animation frame, whichever comes first.
+ * While a stream of key events keeps the page busy, the engine runs them ahead of queued tasks
+ * (for seconds on a slowed TV), but it still draws frames between them. Returns what cancels it.
+ */
+export function nextTaskOrFrame(fn: () => void): () => void {
+  let live = true;
+  const once = (): void => {
+    if (!live) return;
+    live = false;
+    cancelTask();
+    cancelAnimationFrame(frame);
+    fn();
+  };
+  const cancelTask = nextTask(once);
+  const frame = requestAnimationFrame(once);
+  return () => {
+    live = false;
+    cancelTask();
+    cancelAnimationFrame(frame);
+  };
+}
