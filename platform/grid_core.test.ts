@@ -67,6 +67,7 @@ function gridOf(total: number, options: { lateBy?: number; first?: number } = {}
     focusedKey: () => (page.focused === null ? null : key(page.focused)),
     isMounted: (i) => i < count && page.mounted.has(Math.floor(i / COLUMNS)),
     soon: (fn) => queue(page.soon, fn),
+    afterFrame: (fn) => queue(page.frames, () => queue(page.soon, fn)),
     frame: (fn) => queue(page.frames, fn),
   });
   const shape = (): GridShape => ({

@@ -43,6 +43,8 @@ export interface GridHost {
   isMounted(index: number): boolean;
   /** Runs `fn` in the next task or at the next frame, whichever comes first; returns a cancel. */
   soon(fn: () => void): () => void;
+  /** Runs `fn` once the next frame has been drawn (soon after it); returns a cancel. */
+  afterFrame(fn: () => void): () => void;
   /** Runs `fn` at the next frame; returns a cancel. */
   frame(fn: () => void): () => void;
 }
@@ -91,6 +93,8 @@ export class GridCore {
   private drawnRows: readonly number[] = [];
   private slots: RowSlots = new Map();
   private cancelDraw: (() => void) | null = null;
+  /** The draw queued is for rows needed now. */
+  private drawUrgent = false;
   /** A frame for the pending target is due. */
   private cancelFrame: (() => void) | null = null;
   /** The position and range end last told to the end zone. */
@@ -191,16 +195,34 @@ export class GridCore {
   }
 
   /**
-   * Draws soon: in a task of its own, so that the key's task stays short and presses faster
-   * than rows can be built come in between two builds; or at the next frame when a stream of
-   * keys keeps that task waiting, so the focus never falls behind the keys by more than a frame.
+   * Draws soon. Rows that a key needs now (a target's, or rows in view) in a task of their own,
+   * so that the key's task stays short and presses faster than rows can be built come in
+   * between two builds, or at the next frame when a stream of keys keeps that task waiting.
+   * Rows only built ahead (the overscan that a scroll moved) after the next frame, which then
+   * shows the key's new focus without waiting for them.
    */
   private drawSoon(): void {
-    if (this.cancelDraw) return;
-    this.cancelDraw = this.host.soon(() => {
+    const urgent = this.needsRows();
+    if (this.cancelDraw && (this.drawUrgent || !urgent)) return;
+    this.cancelDraw?.();
+    this.drawUrgent = urgent;
+    const draw = () => {
       this.cancelDraw = null;
       this.drawNow();
-    });
+    };
+    this.cancelDraw = urgent ? this.host.soon(draw) : this.host.afterFrame(draw);
+  }
+
+  /** True when a row in view, or the target's, is not drawn. */
+  private needsRows(): boolean {
+    const [top, bottom] = this.rowsInView();
+    for (let r = top; r >= 0 && r <= bottom; r++) if (!this.isBuilt(r)) return true;
+    const pending = this.focusState.pending;
+    return (
+      !!pending &&
+      pending.index < this.shape.count &&
+      !this.isBuilt(Math.floor(pending.index / this.columns))
+    );
   }
 
   /** True when the rows drawn differ from those wanted. */

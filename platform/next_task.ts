@@ -38,3 +38,19 @@ export function nextTaskOrFrame(fn: () => void): () => void {
     cancelAnimationFrame(frame);
   };
 }
+
+/**
+ * Runs `fn` once the next frame has been drawn: in the task after it, or at the frame after it
+ * when that task is kept waiting. For work that the frame showing a key's effect need not wait
+ * for. Returns what cancels it.
+ */
+export function afterNextFrame(fn: () => void): () => void {
+  let cancel: (() => void) | null = null;
+  const frame = requestAnimationFrame(() => {
+    cancel = nextTaskOrFrame(fn);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancel?.();
+  };
+}

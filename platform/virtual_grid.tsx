@@ -22,7 +22,7 @@ import { flushSync } from 'react-dom';
 import { currentFocusKey, FocusGroup, focusTile, isTileMounted } from './focus_engine';
 import { GridCore, type ScrollWatcher } from './grid_core';
 import type { GridDirection } from './grid_focus';
-import { nextTaskOrFrame } from './next_task';
+import { afterNextFrame, nextTaskOrFrame } from './next_task';
 import './virtual_grid.css';
 
 export type { ScrollWatcher } from './grid_core';
@@ -156,6 +156,7 @@ function createGridCore(page: GridPage, keyOf: (index: number) => string): GridC
     focusedKey: currentFocusKey,
     isMounted: (index) => isTileMounted(keyOf(index)),
     soon: nextTaskOrFrame,
+    afterFrame: afterNextFrame,
     frame: (fn) => {
       const id = requestAnimationFrame(fn);
       return () => cancelAnimationFrame(id);
