@@ -39,18 +39,37 @@ export function nextTaskOrFrame(fn: () => void): () => void {
   };
 }
 
+/** Frames that work held back by `afterNextFrame` may wait for its task. */
+const FRAMES_BEFORE_FALLBACK = 3;
+
 /**
- * Runs `fn` once the next frame has been drawn: in the task after it, or at the frame after it
- * when that task is kept waiting. For work that the frame showing a key's effect need not wait
- * for. Returns what cancels it.
+ * Runs `fn` once the next frame has been drawn: in the task after it, or at the third frame
+ * after it when a stream of keys keeps that task waiting so long. For work that the frames
+ * showing a key's effect need not wait for: run inside a frame, it made that frame late.
+ * Returns what cancels it.
  */
 export function afterNextFrame(fn: () => void): () => void {
-  let cancel: (() => void) | null = null;
-  const frame = requestAnimationFrame(() => {
-    cancel = nextTaskOrFrame(fn);
-  });
-  return () => {
+  let live = true;
+  let cancelTask = (): void => {};
+  let frame = 0;
+  let frames = 0;
+  const once = (): void => {
+    if (!live) return;
+    live = false;
+    cancelTask();
     cancelAnimationFrame(frame);
-    cancel?.();
+    fn();
+  };
+  const tick = (): void => {
+    frames += 1;
+    if (frames === 1) cancelTask = nextTask(once);
+    if (frames > FRAMES_BEFORE_FALLBACK) once();
+    else frame = requestAnimationFrame(tick);
+  };
+  frame = requestAnimationFrame(tick);
+  return () => {
+    live = false;
+    cancelTask();
+    cancelAnimationFrame(frame);
   };
 }
