@@ -246,6 +246,7 @@ export function FocusGroup({
     if (!byIndex) return;
     layer.grids.set(key, {
       screen: screen.id,
+      node: ref,
       resolveNext: (direction, from) => latest.current.resolveNext?.(direction, from) ?? null,
       standIn: (fromKey) => latest.current.standIn?.(fromKey) ?? null,
       beforeEntry: () => latest.current.beforeEntry?.(),
@@ -253,7 +254,7 @@ export function FocusGroup({
     return () => {
       layer.grids.delete(key);
     };
-  }, [byIndex, key, screen.id]);
+  }, [byIndex, key, screen.id, ref]);
   return (
     <FocusContext.Provider value={key}>
       <div ref={ref} className={className} style={style}>

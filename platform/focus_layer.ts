@@ -65,6 +65,8 @@ export interface TileRecord {
 /** A group that moves by index (a grid), and what it does with the arrows. */
 interface GridRecord {
   readonly screen: number;
+  /** The group's element. */
+  readonly node: RefObject<HTMLElement | null>;
   readonly resolveNext: NextFocus;
   readonly standIn: (fromKey: string) => StandIn | null;
   readonly beforeEntry: () => void;
@@ -92,6 +94,10 @@ export class FocusLayer {
     tileScreen: this.tileScreen,
     topScreen: () => this.topScreenId,
     layout: lazyLayout,
+    gridBox: (key) => {
+      const node = this.grids.get(key)?.node.current;
+      return node ? lazyLayout(node) : null;
+    },
     currentKey: () => library.current(),
     beforeEntry: (key) => {
       const grid = this.grids.get(key);

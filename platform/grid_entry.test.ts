@@ -15,6 +15,12 @@ const BOXES: Record<string, Box> = {
   button: { left: 600, right: 700, top: 0, bottom: 50 },
 };
 
+/** The grids' own boxes: the strip's row, the grid's area (its row above scrolled out of it). */
+const GRID_BOXES: Record<string, Box> = {
+  strip: { left: 0, right: 500, top: 0, bottom: 50 },
+  grid: { left: 0, right: 500, top: 100, bottom: 200 },
+};
+
 const GROUP: Record<string, string> = {
   'strip-0': 'strip',
   'strip-1': 'strip',
@@ -41,6 +47,7 @@ function entryOf(screens: Record<string, number> = {}) {
       tileScreen: new Map(Object.keys(BOXES).map((k) => [k, screens[k] ?? 1])),
       topScreen: () => 1,
       layout: (node) => BOXES[node] as Box,
+      gridBox: (grid) => GRID_BOXES[grid] ?? null,
       currentKey: () => state.focused,
       beforeEntry: (grid) => state.drawn.push(grid),
     },
@@ -101,9 +108,9 @@ describe('reversing a move', () => {
     land('grid-1');
     // Up from grid-1 reverses it: strip-0, though strip-1 is nearer.
     expect(arrow('grid-1', 'up')).toBe('strip-0');
-    // From another cell, or by another edge, the geometry decides.
+    // From another cell the geometry decides; by another edge nothing lies beyond the grid.
     expect(arrow('grid-2', 'up')).toBe('strip-2');
-    expect(arrow('grid-1', 'right')).toBe('strip-2');
+    expect(arrow('grid-1', 'right')).toBeNull();
   });
 
   it('follows the last crossing only', () => {

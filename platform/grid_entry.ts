@@ -4,7 +4,8 @@
  * its saved or first child, not at the cell nearest to where the focus comes from).
  *
  * For an arrow that leaves a grid (the grid found no cell that way) or starts on a tile of no
- * grid, the tiles of the screen on top that lie wholly beyond the origin are ranked by distance;
+ * grid, the tiles of the screen on top that lie wholly beyond the origin (and beyond the grid it
+ * leaves) are ranked by distance;
  * when the nearest belongs to a grid, the focus lands on it, or on the cell the focus left that
  * grid from when the viewer reverses that very move (the same edge, from the tile it reached).
  * Otherwise the library decides.
@@ -48,6 +49,8 @@ export interface EntryContext<N> {
   readonly topScreen: () => number;
   /** A tile's box, in the screen's logical pixels. */
   readonly layout: (node: N) => Box;
+  /** A grid's own box (its scrolling area), in the same pixels; null when it has none. */
+  readonly gridBox: (grid: string) => Box | null;
   /** The focused tile's key. */
   readonly currentKey: () => string | null;
 }
@@ -202,14 +205,18 @@ export class GridEntry<N> {
       left: held.left + move.dx,
       right: held.right + move.dx,
     };
-    const best = rankAhead(cells, box, move.direction)[0];
+    // Leaving a grid, only what lies beyond the grid's own box counts: a tile of the strip above
+    // is no way out to the right of a row.
+    const fence = leavingGrid ? context.gridBox(origin.group) : null;
+    const beyond = fence ? cells.filter((c) => isAhead(c.layout, fence, move.direction)) : cells;
+    const best = rankAhead(beyond, box, move.direction)[0];
     if (!best || best.group === origin.group || !context.grids.has(best.group)) return null;
     const back = this.crossing;
     if (
       back &&
       back.to === move.from &&
       back.direction === OPPOSITE[move.direction] &&
-      cells.some((c) => c.focusKey === back.from && c.group === best.group)
+      beyond.some((c) => c.focusKey === back.from && c.group === best.group)
     ) {
       return back.from;
     }
