@@ -41,9 +41,9 @@ export interface GridHost {
   focusedKey(): string | null;
   /** True when the tile of the cell is mounted and can take the focus. */
   isMounted(index: number): boolean;
-  /** Runs `fn` in the next task or at the next frame, whichever comes first; returns a cancel. */
+  /** Runs `fn` in the next task (a frame soon after, when that task is kept waiting); returns a cancel. */
   soon(fn: () => void): () => void;
-  /** Runs `fn` once the next frame has been drawn (soon after it); returns a cancel. */
+  /** Runs `fn` once the next frame has been drawn (in the task after it); returns a cancel. */
   afterFrame(fn: () => void): () => void;
   /** Runs `fn` at the next frame; returns a cancel. */
   frame(fn: () => void): () => void;
@@ -197,7 +197,7 @@ export class GridCore {
   /**
    * Draws soon. Rows that a key needs now (a target's, or rows in view) in a task of their own,
    * so that the key's task stays short and presses faster than rows can be built come in
-   * between two builds, or at the next frame when a stream of keys keeps that task waiting.
+   * between two builds (at a frame soon after, when a stream of keys keeps that task waiting).
    * Rows only built ahead (the overscan that a scroll moved) after the next frame, which then
    * shows the key's new focus without waiting for them.
    */
@@ -450,7 +450,7 @@ export class GridCore {
     this.cancelFrame = this.host.frame(() => {
       this.cancelFrame = null;
       if (!this.focusState.pending) return;
-      if (this.windowChanged()) this.drawNow();
+      if (this.windowChanged()) this.drawSoon();
       this.settleTarget();
     });
   }

@@ -17,38 +17,20 @@ export function nextTask(fn: () => void): () => void {
 }
 
 /**
- * Runs `fn` once, in the next task or at the next animation frame, whichever comes first.
- * While a stream of key events keeps the page busy, the engine runs them ahead of queued tasks
- * (for seconds on a slowed TV), but it still draws frames between them. Returns what cancels it.
+ * Runs `fn` once: in a task of its own, queued now (or, with `afterFrame`, once the next frame
+ * has been drawn), or at an animation frame when a stream of key events keeps that task
+ * waiting for `fallbackFrames` frames. While keys come faster than a slow TV handles them, the
+ * engine runs them ahead of queued tasks (for seconds), but it still draws frames between them;
+ * work run inside a frame makes that frame late, so a frame is only the fallback. Returns what
+ * cancels it.
  */
-export function nextTaskOrFrame(fn: () => void): () => void {
-  let live = true;
-  const once = (): void => {
-    if (!live) return;
-    live = false;
-    cancelTask();
-    cancelAnimationFrame(frame);
-    fn();
-  };
-  const cancelTask = nextTask(once);
-  const frame = requestAnimationFrame(once);
-  return () => {
-    live = false;
-    cancelTask();
-    cancelAnimationFrame(frame);
-  };
-}
-
-/** Frames that work held back by `afterNextFrame` may wait for its task. */
-const FRAMES_BEFORE_FALLBACK = 3;
-
-/**
- * Runs `fn` once the next frame has been drawn: in the task after it, or at the third frame
- * after it when a stream of keys keeps that task waiting so long. For work that the frames
- * showing a key's effect need not wait for: run inside a frame, it made that frame late.
- * Returns what cancels it.
- */
-export function afterNextFrame(fn: () => void): () => void {
+export function taskOrLateFrame(
+  fn: () => void,
+  {
+    afterFrame = false,
+    fallbackFrames = 2,
+  }: { afterFrame?: boolean; fallbackFrames?: number } = {},
+): () => void {
   let live = true;
   let cancelTask = (): void => {};
   let frame = 0;
@@ -62,10 +44,11 @@ export function afterNextFrame(fn: () => void): () => void {
   };
   const tick = (): void => {
     frames += 1;
-    if (frames === 1) cancelTask = nextTask(once);
-    if (frames > FRAMES_BEFORE_FALLBACK) once();
+    if (afterFrame && frames === 1) cancelTask = nextTask(once);
+    if (frames > fallbackFrames) once();
     else frame = requestAnimationFrame(tick);
   };
+  if (!afterFrame) cancelTask = nextTask(once);
   frame = requestAnimationFrame(tick);
   return () => {
     live = false;

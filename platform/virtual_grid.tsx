@@ -22,7 +22,7 @@ import { flushSync } from 'react-dom';
 import { currentFocusKey, FocusGroup, focusTile, isTileMounted } from './focus_engine';
 import { GridCore, type ScrollWatcher } from './grid_core';
 import type { GridDirection } from './grid_focus';
-import { afterNextFrame, nextTaskOrFrame } from './next_task';
+import { taskOrLateFrame } from './next_task';
 import './virtual_grid.css';
 
 export type { ScrollWatcher } from './grid_core';
@@ -155,8 +155,8 @@ function createGridCore(page: GridPage, keyOf: (index: number) => string): GridC
     focusCell: (index) => focusTile(keyOf(index)),
     focusedKey: currentFocusKey,
     isMounted: (index) => isTileMounted(keyOf(index)),
-    soon: nextTaskOrFrame,
-    afterFrame: afterNextFrame,
+    soon: (fn) => taskOrLateFrame(fn),
+    afterFrame: (fn) => taskOrLateFrame(fn, { afterFrame: true, fallbackFrames: 4 }),
     frame: (fn) => {
       const id = requestAnimationFrame(fn);
       return () => cancelAnimationFrame(id);
