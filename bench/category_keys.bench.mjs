@@ -26,5 +26,6 @@ export async function run(ctx) {
     grid: GRID,
     path: `/bench-bare/${BENCH_TAG}.html`,
     posters: benchTitles(TITLES).map((t) => String(t.img)),
+    titles: benchTitles(TITLES),
   });
 }

@@ -29,5 +29,6 @@ export async function run(ctx) {
     grid: '.home-picks .virtual-grid-scroller',
     path: '/bench-bare/home.html',
     posters: PICKS.map((p) => String(p.img)),
+    titles: PICKS,
   });
 }

@@ -509,17 +509,203 @@ function bareDriver({ grid, posters }) {
 }
 
 /**
+ * The plain-DOM reference's only script: the floor of the work a held key asks of the screens.
+ * As the bare page, an arrow key moves `data-focused` and the inline scale to the neighbour in
+ * `grid` and scrolls the least distance that shows the new row; but each row that comes in is
+ * built anew from the app's own row markup, as the app must build it: its cells' titles and
+ * captions written, each poster's address new, the poster card's placeholder shown at once and
+ * the fades on arrival as the card gives them (the image 500 ms in, the placeholder 1 s out, then
+ * taken away), each title fitted to its lines by a ResizeObserver as the card does, and rows out
+ * of view marked so. Rows about the focus (more of them ahead) are built in idle time after a
+ * key, a row a key outruns in the key's own task; rows no longer kept are removed. No framework.
+ * @param {{ grid: string, titles: { img: string, name: string, meta: string }[], placeholder: string }} settings
+ */
+function freshRowsDriver({ grid, titles, placeholder }) {
+  for (const a of document.getAnimations?.() ?? []) {
+    if (Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)) a.cancel();
+  }
+  const scroller = /** @type {HTMLElement} */ (document.querySelector(grid));
+  const box = /** @type {HTMLElement} */ (scroller.firstElementChild);
+  const rowEls = () => /** @type {HTMLElement[]} */ ([...box.children]);
+  const rowOf = (/** @type {Element} */ r) => Number(r.getAttribute('data-row-index'));
+  const sorted = rowEls().sort((a, b) => rowOf(a) - rowOf(b));
+  const first = /** @type {HTMLElement} */ (sorted[0]);
+  const second = sorted[1] ?? first;
+  const pitch =
+    rowOf(second) === rowOf(first)
+      ? first.offsetHeight
+      : (parseFloat(second.style.top) - parseFloat(first.style.top)) /
+        (rowOf(second) - rowOf(first));
+  const inset = parseFloat(first.style.top) - rowOf(first) * pitch;
+  const rowHeight = parseFloat(first.style.height) || first.offsetHeight;
+  const columns = first.querySelectorAll('[data-cell-index]').length;
+  const rows = Math.ceil(titles.length / columns);
+  const viewHeight = scroller.clientHeight;
+  let scrollTop = scroller.scrollTop;
+  box.style.height = `${rows * pitch + 2 * inset}px`;
+  // The row as the app builds it: the first row's markup, unfocused, its posters still to come.
+  const template = /** @type {HTMLElement} */ (first.cloneNode(true));
+  for (const tile of template.querySelectorAll('[data-focused]')) {
+    tile.setAttribute('data-focused', 'false');
+    /** @type {HTMLElement} */ (tile).style.transform = 'scale(0.95)';
+  }
+  for (const layer of template.querySelectorAll('.image-view-layer')) layer.remove();
+  const holder = document.createElement('div');
+  holder.innerHTML = placeholder;
+  const layerTemplate = /** @type {HTMLElement} */ (holder.firstElementChild);
+  const lineHeights = new Map();
+  const fit = new ResizeObserver((entries) => {
+    const sizes = entries.map((e) => {
+      const twin = /** @type {HTMLElement} */ (e.target);
+      let lh = lineHeights.get(twin.className);
+      if (lh === undefined) {
+        lh = Number.parseFloat(getComputedStyle(twin).lineHeight);
+        lineHeights.set(twin.className, lh);
+      }
+      return lh > 0 ? Math.max(1, Math.round(twin.offsetHeight / lh)) : 1;
+    });
+    entries.forEach((e, k) => {
+      const title = /** @type {HTMLElement | null} */ (e.target.nextElementSibling);
+      if (title) title.style.webkitLineClamp = String(sizes[k]);
+    });
+  });
+  /** @param {Element} view an .image-view @param {string} src */
+  const loadPoster = (view, src) => {
+    const img = view.querySelector('img');
+    if (!img) return;
+    view.setAttribute('data-image-state', 'loading');
+    img.setAttribute('data-phase', 'loading');
+    const layer = /** @type {HTMLElement} */ (layerTemplate.cloneNode(true));
+    layer.setAttribute('data-fading', 'false');
+    view.append(layer);
+    img.onload = () => {
+      if (!view.isConnected) return;
+      view.setAttribute('data-image-state', 'fading');
+      img.setAttribute('data-phase', 'fading');
+      layer.setAttribute('data-fading', 'true');
+      setTimeout(() => {
+        layer.remove();
+        view.setAttribute('data-image-state', 'shown');
+        img.setAttribute('data-phase', 'shown');
+      }, 1000);
+    };
+    img.src = new URL(src, document.baseURI).href;
+  };
+  /** @param {number} row */
+  const buildRow = (row) => {
+    const el = /** @type {HTMLElement} */ (template.cloneNode(true));
+    el.setAttribute('data-row-index', String(row));
+    el.style.top = `${inset + row * pitch}px`;
+    el.querySelectorAll('[data-cell-index]').forEach((cell, k) => {
+      const index = row * columns + k;
+      const title = titles[index];
+      if (!title) {
+        cell.remove();
+        return;
+      }
+      cell.setAttribute('data-cell-index', String(index));
+      const tile = cell.querySelector('[data-focus-id]');
+      const id = tile?.getAttribute('data-focus-id');
+      if (tile && id) tile.setAttribute('data-focus-id', id.replace(/\d+$/, String(index)));
+      const twin = cell.querySelector('.poster-title-twin');
+      const name = cell.querySelector('.poster-title');
+      const meta = cell.querySelectorAll('.poster-meta span');
+      if (twin) twin.textContent = title.name;
+      if (name) name.textContent = title.name;
+      if (meta[0]) meta[0].textContent = title.meta.split(', ')[0] ?? '';
+      if (meta[1]) meta[1].textContent = `, ${title.meta.split(', ').slice(1).join(', ')}`;
+      const view = cell.querySelector('.image-view');
+      if (view) loadPoster(view, title.img);
+      if (twin) fit.observe(twin);
+    });
+    box.append(el);
+    return el;
+  };
+  const markInView = () => {
+    const top = Math.floor((scrollTop - inset) / pitch);
+    const bottom = Math.floor((scrollTop + viewHeight - inset) / pitch);
+    for (const r of rowEls()) {
+      const v = rowOf(r) >= top && rowOf(r) <= bottom ? 'true' : 'false';
+      if (r.getAttribute('data-in-view') !== v) r.setAttribute('data-in-view', v);
+    }
+  };
+  /** @param {number} row */
+  const reveal = (row) => {
+    const top = row * pitch;
+    const bottom = top + rowHeight + 2 * inset;
+    if (top < scrollTop) scrollTop = top;
+    else if (bottom > scrollTop + viewHeight) scrollTop = bottom - viewHeight;
+    else return;
+    scroller.scrollTop = scrollTop;
+    markInView();
+  };
+  const mounted = rowEls().length;
+  let direction = 1;
+  let preparing = false;
+  const prepare = () => {
+    preparing = false;
+    const cell = scroller.querySelector('[data-focused="true"]')?.closest('[data-cell-index]');
+    if (!cell) return;
+    const row = Math.floor(Number(cell.getAttribute('data-cell-index')) / columns);
+    const behind = direction > 0 ? 1 : Math.max(1, mounted - 2);
+    const startRow = Math.max(0, Math.min(row - behind, rows - mounted));
+    for (const r of rowEls()) {
+      if (rowOf(r) < startRow || rowOf(r) >= startRow + mounted) {
+        for (const twin of r.querySelectorAll('.poster-title-twin')) fit.unobserve(twin);
+        r.remove();
+      }
+    }
+    const have = new Set(rowEls().map(rowOf));
+    for (let r = startRow; r < startRow + mounted; r++) if (!have.has(r)) buildRow(r);
+    markInView();
+  };
+  window.addEventListener('keydown', (e) => {
+    const from = scroller.querySelector('[data-focused="true"]');
+    const cell = from?.closest('[data-cell-index]');
+    if (!(from instanceof HTMLElement) || !cell) return;
+    const i = Number(cell.getAttribute('data-cell-index'));
+    const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -columns, ArrowDown: columns }[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const across = Math.abs(step) === 1;
+    const next = i + step;
+    if (next < 0 || next >= titles.length) return;
+    if (across && Math.floor(next / columns) !== Math.floor(i / columns)) return;
+    const row = Math.floor(next / columns);
+    let to = scroller.querySelector(`[data-cell-index="${next}"] [data-focus-id]`);
+    if (!to) {
+      buildRow(row);
+      to = scroller.querySelector(`[data-cell-index="${next}"] [data-focus-id]`);
+    }
+    if (!(to instanceof HTMLElement)) return;
+    from.setAttribute('data-focused', 'false');
+    from.style.transform = 'scale(0.95)';
+    to.setAttribute('data-focused', 'true');
+    to.style.transform = 'scale(1.1)';
+    reveal(row);
+    if (!across) direction = Math.sign(step);
+    if (!preparing) {
+      preparing = true;
+      requestIdleCallback(prepare);
+    }
+  });
+}
+
+/**
  * From the app's page as it stands: a bare page with the same document and styles, served by
  * the app's server at `path` (same origin, so the same fonts and posters from the same cache
  * rules), whose keys only move the focus in `grid`.
  * @param {import('./context.mjs').BenchContext} ctx
  * @param {import('playwright').Page} appPage
- * @param {{ path: string, grid: string, posters: string[] }} options
+ * @param {{ path: string, grid: string, posters: string[], fresh?: { titles: { img: string, name: string, meta: string }[], placeholder: string } }} options
+ *   `fresh`: the plain-DOM reference that builds every row (freshRowsDriver) instead
  * @returns {Promise<string>} the bare page's address
  */
-export async function serveBareCopy(ctx, appPage, { path, grid, posters }) {
+export async function serveBareCopy(ctx, appPage, { path, grid, posters, fresh }) {
   // Lowered here: the copy runs it as it stands, on the old engines too.
-  const script = lowered(`(${bareDriver.toString()})(${JSON.stringify({ grid, posters })});`);
+  const script = fresh
+    ? lowered(`(${freshRowsDriver.toString()})(${JSON.stringify({ grid, ...fresh })});`)
+    : lowered(`(${bareDriver.toString()})(${JSON.stringify({ grid, posters })});`);
   const html = await appPage.evaluate(serialiseDocument, script);
   const body = Buffer.from(html, 'utf8');
   ctx.demo.override(path, (req) =>
@@ -540,56 +726,69 @@ export async function serveBareCopy(ctx, appPage, { path, grid, posters }) {
  * @property {{ key: ArrowKey, count: number }[]} [bursts] held keys instead
  */
 
+/** The plain-DOM reference that builds each row (freshRowsDriver), as the figures name it. */
+export const PLAIN_DOM = 'plain DOM, rows built';
+
 /**
- * Measures each round on the app and on the bare page, alternating them press by press (burst
- * by burst for held keys), and reports each round's figure against the bare page.
+ * Measures each round on the app and on the bare page (and on the plain-DOM reference, when
+ * given), taking turns press by press (burst by burst for held keys), and reports each round's
+ * figure against the bare page and against the plain-DOM reference.
  * @param {import('./context.mjs').BenchContext} ctx
- * @param {{ screen: string, tier: import('./context.mjs').Tier, app: import('./context.mjs').BenchPage, bare: import('./context.mjs').BenchPage, rounds: KeyRound[], referenceName?: string }} options
+ * @param {{ screen: string, tier: import('./context.mjs').Tier, app: import('./context.mjs').BenchPage, bare: import('./context.mjs').BenchPage, plain?: import('./context.mjs').BenchPage, rounds: KeyRound[], referenceName?: string }} options
  *   `referenceName` what `bare` is, when it is not the bare page
  */
 export async function measureRounds(
   ctx,
-  { screen, tier, app, bare, rounds, referenceName = 'bare page, same DOM' },
+  { screen, tier, app, bare, plain, rounds, referenceName = 'bare page, same DOM' },
 ) {
-  /** @type {number[]} */
-  const all = [];
+  /** @typedef {'app' | 'bare' | 'plain'} Which */
+  /** @type {Record<Which, import('./context.mjs').BenchPage | undefined>} */
+  const pages = { app, bare, plain };
+  /** @type {Which[]} */
+  const which = plain ? ['app', 'bare', 'plain'] : ['app', 'bare'];
+  const label = (/** @type {Which} */ w) =>
+    w === 'app' ? 'app' : w === 'bare' ? referenceName : PLAIN_DOM;
+  /** @type {Record<Which, number[]>} */
+  const all = { app: [], bare: [], plain: [] };
   for (const round of rounds) {
     const began = Date.now();
-    await takeSamples(app.page);
-    await takeSamples(bare.page);
-    /** @type {Record<'app' | 'bare', { samples: number[], keys: number, waiting: number }>} */
+    for (const w of which) await takeSamples(/** @type {any} */ (pages[w]).page);
+    /** @type {Record<Which, { samples: number[], keys: number, waiting: number }>} */
     const got = {
       app: { samples: [], keys: 0, waiting: 0 },
       bare: { samples: [], keys: 0, waiting: 0 },
+      plain: { samples: [], keys: 0, waiting: 0 },
     };
     const steps = round.bursts ?? round.keys.map((key) => ({ key, count: 1 }));
     for (const [i, step] of steps.entries()) {
-      /** @type {('app' | 'bare')[]} */
-      const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-      for (const which of order) {
-        const p = which === 'app' ? app : bare;
-        // Both pages share the machine: neither presses while the other is still at work.
-        await idle(which === 'app' ? bare.page : app.page, 2000);
+      // Each page goes first in turn.
+      const order = which.map((_, k) => /** @type {Which} */ (which[(i + k) % which.length]));
+      for (const w of order) {
+        const p = /** @type {import('./context.mjs').BenchPage} */ (pages[w]);
+        // The pages share the machine: none presses while another is still at work.
+        for (const other of which) {
+          if (other !== w) await idle(/** @type {any} */ (pages[other]).page, 2000);
+        }
         if (round.bursts) await heldKey(p.page, p.cdp, step.key, step.count);
         else await isolatedPress(p.page, step.key);
         const taken = await takeSamples(p.page);
-        got[which].samples.push(...taken.samples);
-        got[which].keys += taken.keys;
-        got[which].waiting += taken.waiting;
+        got[w].samples.push(...taken.samples);
+        got[w].keys += taken.keys;
+        got[w].waiting += taken.waiting;
         // A page that paints none of its first presses will not paint the rest: say so now,
         // not after every press's wait has run out.
-        if (!got[which].samples.length && got[which].waiting)
+        if (!got[w].samples.length && got[w].waiting)
           throw new Error(
-            `${screen}, ${round.name}: the ${which === 'app' ? 'app' : referenceName} painted none of ${got[which].keys} key-downs`,
+            `${screen}, ${round.name}: the ${label(w)} painted none of ${got[w].keys} key-downs`,
           );
       }
     }
-    const note = (/** @type {'app' | 'bare'} */ w) =>
-      `${got[w].samples.length} of ${got[w].keys} key-downs painted${got[w].waiting ? `, ${got[w].waiting} never moved the focus` : ''}`;
+    const note = (/** @type {Which} */ w) =>
+      `${label(w)} ${got[w].samples.length} of ${got[w].keys} key-downs painted${got[w].waiting ? `, ${got[w].waiting} never moved the focus` : ''}`;
     ctx.log(
-      `${screen}, ${round.name}, ${tier.label}: app ${note('app')}; ${referenceName} ${note('bare')} (${((Date.now() - began) / 1000).toFixed(0)} s)`,
+      `${screen}, ${round.name}, ${tier.label}: ${which.map(note).join('; ')} (${((Date.now() - began) / 1000).toFixed(0)} s)`,
     );
-    if (!got.app.samples.length || !got.bare.samples.length)
+    if (which.some((w) => !got[w].samples.length))
       throw new Error(`${screen}, ${round.name}: no key press was painted`);
     ctx.report({
       name: `${screen}: ${round.name}`,
@@ -598,16 +797,34 @@ export async function measureRounds(
       samples: got.app.samples,
       reference: { name: referenceName, samples: got.bare.samples },
     });
-    all.push(...got.app.samples);
+    if (plain) {
+      ctx.report({
+        name: `${screen}: ${round.name}, against rows built`,
+        tier: tier.name,
+        unit: 'ms',
+        samples: got.app.samples,
+        reference: { name: PLAIN_DOM, samples: got.plain.samples },
+      });
+    }
+    for (const w of which) all[w].push(...got[w].samples);
   }
   // The median's own goal: one frame.
   ctx.report({
     name: `${screen}: every press`,
     tier: tier.name,
     unit: 'ms',
-    samples: all,
+    samples: all.app,
     reference: { name: 'one frame', value: ctx.measure.FRAME_MS },
   });
+  if (plain) {
+    ctx.report({
+      name: `${screen}: every press, against rows built`,
+      tier: tier.name,
+      unit: 'ms',
+      samples: all.app,
+      reference: { name: PLAIN_DOM, samples: all.plain },
+    });
+  }
 }
 
 /**
@@ -619,11 +836,16 @@ export async function measureRounds(
  * page's place, served by a second demo server with the same catalogue (`serve`): the two builds
  * alternate press by press in one run (an A/B of a change).
  * @param {import('./context.mjs').BenchContext} ctx
- * @param {{ screen: string, serve: (demo: import('../demo/server.mjs').DemoServer) => void, open: (page: import('playwright').Page, origin: string) => Promise<void>, grid: string, path: string, posters: string[] }} options
+ * @param {{ screen: string, serve: (demo: import('../demo/server.mjs').DemoServer) => void, open: (page: import('playwright').Page, origin: string) => Promise<void>, grid: string, path: string, posters: string[], titles?: Record<string, unknown>[] }} options
  *   `serve` puts the screen's catalogue on a demo server, `grid` the screen's grid, `path` where
- *   the bare copy is served, `posters` the grid's posters
+ *   the bare copy is served, `posters` the grid's posters; `titles` the grid's records, for the
+ *   plain-DOM reference that builds each row (measured in the same turns; none against an
+ *   earlier build)
  */
-export async function measureAgainstBareCopy(ctx, { screen, serve, open, grid, path, posters }) {
+export async function measureAgainstBareCopy(
+  ctx,
+  { screen, serve, open, grid, path, posters, titles },
+) {
   const scope = '[data-top="true"]';
   serve(ctx.demo);
   /** @param {import('../demo/server.mjs').DemoServer | null} before the earlier build's server */
@@ -631,9 +853,14 @@ export async function measureAgainstBareCopy(ctx, { screen, serve, open, grid, p
     for (const tier of ctx.tiers) {
       const app = await ctx.newPage({ throttle: 1 });
       const bare = await ctx.newPage({ throttle: 1 });
+      const plain = titles && !before ? await ctx.newPage({ throttle: 1 }) : undefined;
       try {
         await installKeyPaintProbe(app.page, scope);
         await installKeyPaintProbe(bare.page, scope);
+        if (plain) {
+          await installKeyPaintProbe(plain.page, scope);
+          await app.page.addInitScript(keepPlaceholder);
+        }
         await open(app.page, ctx.appOrigin);
         await settled(app.page, grid);
         if (before) {
@@ -643,6 +870,30 @@ export async function measureAgainstBareCopy(ctx, { screen, serve, open, grid, p
           await bare.page.goto(await serveBareCopy(ctx, app.page, { path, grid, posters }));
           await postersLoaded(bare.page, grid);
         }
+        if (plain && titles) {
+          const placeholder = await app.page.evaluate(
+            () => /** @type {any} */ (window).__placeholder ?? '',
+          );
+          if (!placeholder) throw new Error(`${screen}: no poster placeholder was seen`);
+          const fresh = {
+            placeholder,
+            titles: titles.map((t) => ({
+              img: String(t.img),
+              name: String(t.name),
+              meta: `${t.date}, Views - ${t.views}`,
+            })),
+          };
+          await plain.page.goto(
+            await serveBareCopy(ctx, app.page, {
+              path: path.replace(/\.html$/, '-plain.html'),
+              grid,
+              posters,
+              fresh,
+            }),
+          );
+          await postersLoaded(plain.page, grid);
+          await plain.setThrottle(tier.rate);
+        }
         await app.setThrottle(tier.rate);
         await bare.setThrottle(tier.rate);
         await measureRounds(ctx, {
@@ -650,16 +901,32 @@ export async function measureAgainstBareCopy(ctx, { screen, serve, open, grid, p
           tier,
           app,
           bare,
+          ...(plain ? { plain } : {}),
           rounds: ARROW_ROUNDS,
           ...(before ? { referenceName: 'the earlier build' } : {}),
         });
       } finally {
         await app.close();
         await bare.close();
+        await plain?.close();
       }
     }
   };
   const beforeDir = process.env.BENCH_BEFORE;
   if (beforeDir) await withEarlierBuild(beforeDir, serve, measureTiers);
   else await measureTiers(null);
+}
+
+/**
+ * Runs in the app's page before its scripts: keeps the markup of the first poster placeholder
+ * drawn (the layer over an image still loading) for the plain-DOM reference, then stops looking.
+ */
+function keepPlaceholder() {
+  const observer = new MutationObserver(() => {
+    const layer = document.querySelector('[data-image-state="loading"] > .image-view-layer');
+    if (!layer) return;
+    /** @type {any} */ (window).__placeholder = layer.outerHTML;
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { makeCatalogue, makeTitles } from '../demo/catalogue.mjs';
 import { type DemoServer, startDemoServer } from '../demo/server.mjs';
+import { focusedOnScreen, sendBurst } from '../scenarios/key_storm.mjs';
 import { appDir, expect, type Remote, test } from './fixtures';
 
 /** The home screen's category tiles, by place; the tiles after "Live TV" open this screen. */
@@ -95,7 +96,10 @@ test.describe('batches', () => {
       await expect.poll(() => shownCount(page)).toBe(expected[0]);
       const seen = new Map<number, string>();
       const counts = [await shownCount(page)];
-      // Down to the last row; every row on the way is seen, in the server's order.
+      const size = SIZES[tag] ?? 0;
+      const lastRow = Math.floor((size - 1) / 4);
+      // Down to the last row, one press at a time, each waited for (a press past the cells
+      // shown waits for the next batch); every row on the way is seen, in the server's order.
       for (let press = 0; press < 60; press++) {
         for (const [i, name] of await builtCells(page)) {
           expect(seen.get(i) ?? name).toBe(name);
@@ -104,8 +108,12 @@ test.describe('batches', () => {
         const count = await shownCount(page);
         if (count !== counts.at(-1)) counts.push(count);
         const before = await remote.focused();
+        const inLastRow = Math.floor(Number(before?.split('-').at(-1)) / 4) === lastRow;
+        if (before === null || (inLastRow && count === size)) break;
         await remote.press('down');
-        if (count === SIZES[tag] && (await remote.focused()) === before) break;
+        // In the last row, Down goes nowhere: the last batch comes all the same.
+        if (inLastRow) await expect.poll(() => shownCount(page)).toBe(size);
+        else await expect.poll(() => remote.focused()).not.toBe(before);
       }
       await expect.poll(() => shownCount(page)).toBe(SIZES[tag]);
       expect(counts).toEqual(expected);
@@ -113,7 +121,6 @@ test.describe('batches', () => {
       const all = names(tag);
       expect([...seen.keys()].sort((a, b) => a - b)).toEqual(all.map((_, i) => i));
       expect([...seen.entries()].every(([i, name]) => all[i] === name)).toBe(true);
-      const size = SIZES[tag] ?? 0;
       if (size > 0) {
         // The focused tile sits in the last row, fully in view.
         const focusedId = await remote.focused();
@@ -151,6 +158,27 @@ test.describe('batches', () => {
     // Scrolled, not moved: the focus is still on the first poster.
     expect(await remote.focused()).toMatch(/-0$/);
   });
+});
+
+test.describe('a burst of presses', () => {
+  // 40 Downs from the first poster of 120 (30 rows of 4) lead to the first cell of the last row,
+  // past two batches that come in on the way.
+  for (const gap of [10, 0]) {
+    test(`40 Downs ${gap ? `${gap} ms apart` : 'with no gap'} end on poster 116, on screen`, async ({
+      page,
+      remote,
+    }) => {
+      await openCategory(page, remote, 'Bangla_Movies');
+      await expect.poll(() => shownCount(page)).toBe(49);
+      await expect.poll(() => remote.focused()).toMatch(/-0$/);
+      const target = (await remote.focused())?.replace(/0$/, '116') ?? '';
+      const cdp = await page.context().newCDPSession(page);
+      await sendBurst(cdp, 'down', 40, gap);
+      const seen = await focusedOnScreen(page, GRID, target, 20_000);
+      expect(seen).toEqual({ ok: true, focused: target, onScreen: true });
+      expect(await shownCount(page)).toBe(120);
+    });
+  }
 });
 
 /** Sets the grid's scroll position and waits for its scroll event; returns the time it came. */

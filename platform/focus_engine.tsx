@@ -1,29 +1,16 @@
 /**
- * Our layer over the spatial-navigation focus engine; the only module that imports it.
+ * Screens, groups and tiles of the focus layer (focus_layer.ts, the one object that holds the
+ * app's focus):
  *
- * - Arrow keys move the focus (the engine's geometric search, or a group's own resolver). The
- *   engine listens to no key itself: the key layer hands it the arrows that no screen took.
- * - "Select" is handled here, not by the engine: a select key-down that is not a repeat and comes
- *   while no other key is held runs the focused tile's tap action once.
+ * - Arrow keys: in a grid (a group that moves by index) the grid decides; an arrow that leaves a
+ *   grid, or starts outside one, lands on the nearest cell when the nearest tile ahead is a
+ *   grid's (grid_entry.ts); anything else is the library's geometric search. The library listens
+ *   to no key itself: the key layer hands the arrows that no screen took.
+ * - "Select" is handled here, not by the library: a select key-down that is not a repeat and
+ *   comes while no other key is held runs the focused tile's tap action once.
  * - Every screen on the navigation stack is its own focus boundary, so a covered screen can never
  *   take the focus; each screen's last focused tile comes back when the screen above it is popped.
- * - An arrow that enters a grid (a group that moves by index) from outside lands on the cell
- *   nearest to the tile it came from, ranked by the engine's own geometry; the cell the focus left
- *   the grid from comes back only when the viewer reverses that very move (same edge, from the
- *   tile it reached). The engine by itself would take the grid's first or last focused cell.
  */
-import {
-  type Direction,
-  type FocusableComponent,
-  type FocusableComponentLayout,
-  FocusContext,
-  getCurrentFocusKey,
-  init,
-  navigateByDirection,
-  SpatialNavigation,
-  setFocus,
-  useFocusable,
-} from '@noriginmedia/norigin-spatial-navigation';
 import {
   type ReactNode,
   type RefObject,
@@ -34,152 +21,21 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type EntryContext, entryCell, noteArrow, noteFocus, type StandIn } from './grid_entry';
+import { focusLayer as layer, type NextFocus } from './focus_layer';
+import {
+  FocusContext,
+  focusLibrary as library,
+  type TileRegistration,
+  useFocusable,
+} from './focus_library';
+import type { StandIn } from './grid_entry';
 import './focus_engine.css';
-import { type ArrowKey, addKeyListener, isArrow, otherKeysHeld, setArrowHandler } from './keys';
-import { createRepeatGate } from './repeat_gate';
 import { useScreen } from './screen_context';
-import { toLogicalRect } from './screen_scale';
 
-let started = false;
-/** Focus key of each screen's last focused tile, by screen id. */
-const lastFocusedByScreen = new Map<number, string>();
-/** Which screen each mounted tile belongs to. */
-const tileScreen = new Map<string, number>();
-let topScreenId = 0;
-/** Screens whose first mounted tile has asked for the focus and not got it yet. */
-const claimingScreens = new Set<number>();
-/** Each mounted tile's element, the group it belongs to and its tap action. */
-const tiles = new Map<
-  string,
-  { readonly node: RefObject<HTMLElement | null>; readonly group: string; readonly tap: () => void }
->();
-/**
- * Groups that move by index (grids), an arrow from outside entering them by geometry, and what
- * each does for a move that leaves it or enters it (see FocusGroupProps).
- */
-const grids = new Map<
-  string,
-  { readonly standIn: (fromKey: string) => StandIn | null; readonly beforeEntry: () => void }
->();
-
-/** A held arrow moves the focus no faster than the screen draws it (repeat_gate.ts). */
-const heldArrows = createRepeatGate();
-
-/**
- * Moves the focus one step by an arrow. The engine's move settles within the key's own
- * microtasks (layouts are measured lazily, never awaited on a timer), so moves never overlap.
- */
-function moveByArrow(direction: ArrowKey, repeat: boolean): void {
-  heldArrows.move(repeat, () => {
-    const from = getCurrentFocusKey();
-    const tile = tiles.get(from);
-    if (tile) noteArrow(from, tile.group, direction, grids.get(tile.group)?.standIn(from) ?? null);
-    void navigateByDirection(direction);
-  });
-}
-
-/**
- * A tile's box, measured only when something reads it. The engine measures the old and the new
- * tile on every focus change and every tile as it mounts, though only the geometric search reads
- * the result; measuring at once would force a layout of the page on each key press and for each
- * new row of a grid. Logical pixels of the screen (the app never scrolls the page itself).
- */
-function lazyLayout(node: HTMLElement): FocusableComponentLayout {
-  let rect: DOMRect | null = null;
-  const box = (): DOMRect => {
-    rect ??= node?.isConnected ? toLogicalRect(node.getBoundingClientRect()) : new DOMRect();
-    return rect;
-  };
-  return {
-    node,
-    get x() {
-      return box().left;
-    },
-    get y() {
-      return box().top;
-    },
-    get width() {
-      return box().width;
-    },
-    get height() {
-      return box().height;
-    },
-    get left() {
-      return box().left;
-    },
-    get top() {
-      return box().top;
-    },
-    get right() {
-      return box().right;
-    },
-    get bottom() {
-      return box().bottom;
-    },
-  };
-}
+export type { NextFocus } from './focus_layer';
 
 export function startFocusEngine(): void {
-  if (started) return;
-  started = true;
-  init({
-    shouldFocusDOMNode: true,
-    throttle: 0,
-    throttleKeypresses: false,
-    layoutAdapter: {
-      measureLayout: (component) => Promise.resolve(lazyLayout(component.node)),
-      // DOM focus follows the engine's, without the browser scrolling on its own: grids scroll
-      // their rows into view themselves. Tiles draw their own data-focused attribute.
-      focusNode: (component) => {
-        component.node?.focus({ preventScroll: true });
-      },
-      blurNode: () => {},
-      // The key layer is the one key listener; it hands the engine its arrows.
-      addEventListeners: () => {},
-      removeEventListeners: () => {},
-    },
-  });
-  // The engine resolves every focus target through this: a grid entered by an arrow from outside
-  // is resolved to its nearest cell first, everything else is the engine's own choice.
-  const engineNextFocusKey = SpatialNavigation.getNextFocusKey.bind(SpatialNavigation);
-  const context: EntryContext<HTMLElement> = {
-    tiles,
-    grids,
-    tileScreen,
-    topScreen: () => topScreenId,
-    layout: lazyLayout,
-    beforeEntry: (grid) => grids.get(grid)?.beforeEntry(),
-    engine: SpatialNavigation,
-  };
-  SpatialNavigation.getNextFocusKey = (target: string) =>
-    engineNextFocusKey(entryCell(target, context) ?? target);
-  setArrowHandler(moveByArrow);
-  // A held arrow let go: the move it held back is made now.
-  addKeyListener((event) => {
-    if (event.type === 'up' && isArrow(event.logical)) heldArrows.release();
-  });
-  // "Select" is ours too, so that held keys and repeats are ours to judge.
-  addKeyListener((event) => {
-    if (event.type !== 'down' || event.logical !== 'select') return;
-    if (event.repeat || otherKeysHeld(event.original) > 0) return;
-    const key = getCurrentFocusKey();
-    const tile = key ? tiles.get(key) : undefined;
-    if (tile && tileScreen.get(key) === topScreenId) {
-      event.original.preventDefault();
-      tile.tap();
-    }
-  });
-}
-
-function screenFocusKey(screenId: number): string {
-  return `screen-${screenId}`;
-}
-
-/** True when the focus currently rests on a tile of the given screen. */
-function focusIsInScreen(screenId: number): boolean {
-  const key = getCurrentFocusKey();
-  return !!key && tileScreen.get(key) === screenId;
+  layer.start();
 }
 
 export interface FocusScreenProps {
@@ -190,25 +46,20 @@ export interface FocusScreenProps {
 
 /** The focus scope of one screen on the navigation stack. */
 export function FocusScreen({ screenId, isTop, children }: FocusScreenProps): ReactNode {
-  startFocusEngine();
+  layer.start();
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
-    focusKey: screenFocusKey(screenId),
+    focusKey: `screen-${screenId}`,
     isFocusBoundary: true,
     trackChildren: false,
     saveLastFocusedChild: true,
     focusable: isTop,
   });
   useEffect(() => {
-    if (!isTop) return;
-    topScreenId = screenId;
-    if (focusIsInScreen(screenId)) return;
-    const saved = lastFocusedByScreen.get(screenId);
-    if (saved && tileScreen.get(saved) === screenId) void setFocus(saved);
-    else void setFocus(focusKey);
+    if (isTop) layer.screenOnTop(screenId, focusKey);
   }, [isTop, screenId, focusKey]);
   useEffect(
     () => () => {
-      lastFocusedByScreen.delete(screenId);
+      layer.lastFocusedByScreen.delete(screenId);
     },
     [screenId],
   );
@@ -239,7 +90,7 @@ export interface FocusTile<E extends HTMLElement> {
   readonly focusKey: string;
   /**
    * The focus marks as the tile's first render must draw them (`data-focused`, and the transform
-   * when the tile has one). They are the element's values at creation only: the engine writes
+   * when the tile has one). They are the element's values at creation only: the layer writes
    * them on the element at every focus change, and React, which sees the same values in every
    * render, never writes them again.
    */
@@ -248,8 +99,6 @@ export interface FocusTile<E extends HTMLElement> {
   readonly tap: () => void;
   readonly focusSelf: () => void;
 }
-
-let generatedKeys = 0;
 
 type FocusMarks = FocusTile<HTMLElement>['firstMarks'];
 
@@ -272,10 +121,8 @@ function drawFocus(node: HTMLElement, focused: boolean, options: FocusTileOption
 /**
  * Makes an element a focusable tile of the screen it is rendered in.
  *
- * A focus change costs the tile no render: the engine tells the tile's element directly, which
- * writes its marks. A key press then runs no React work of its own, and an update React still
- * holds queued (a grid's row to build) stays out of the key's task instead of being rendered
- * along with the tiles' focus state.
+ * A focus change costs the tile no render: the library tells the tile's element directly, which
+ * writes its marks. A key press then runs no React work of its own.
  */
 export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   options: FocusTileOptions,
@@ -285,24 +132,20 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
   const latest = useRef(options);
   latest.current = options;
   const ref = useRef<E>(null);
-  const [generated] = useState(() => `tile-${++generatedKeys}`);
+  const [generated] = useState(() => layer.newTileKey());
   const focusKey = options.focusKey ?? generated;
-  const [firstMarks] = useState(() => focusMarks(getCurrentFocusKey() === focusKey, options));
-  // Both read the options of the latest render.
-  const tap = useCallback((): void => {
-    const onTap = latest.current.onTap;
-    if (onTap) onTap();
-  }, []);
-  const focusSelf = useCallback(() => void setFocus(focusKey), [focusKey]);
+  const [firstMarks] = useState(() => focusMarks(library.current() === focusKey, options));
+  const tap = useCallback((): void => latest.current.onTap?.(), []);
+  const focusSelf = useCallback(() => void library.focus(focusKey), [focusKey]);
   const focusableNow = options.focusable !== false;
 
-  /** What the engine holds for this tile (an update must give it all again). */
-  const registered = useRef<FocusableComponent | null>(null);
+  /** What the library holds for this tile (an update must give it all again). */
+  const registered = useRef<TileRegistration | null>(null);
   /** The key the tile was last registered under. */
   const lastKey = useRef(focusKey);
-  // Registered with the engine once per key, in the commit that mounts the tile: a grid's row and
-  // a focus waiting for one of its tiles then land in the same commit and the same frame (layout
-  // effects run child first, the grid's after its tiles'). The handlers read the latest options.
+  // Registered once per key, in the commit that mounts the tile: a grid's row and a focus waiting
+  // for one of its tiles then land in the same commit and the same frame (layout effects run
+  // child first, the grid's after its tiles'). The handlers read the latest options.
   useLayoutEffect(() => {
     const node = ref.current;
     if (!node) return;
@@ -310,38 +153,25 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
     // marks of that key: its first marks were its old key's.
     if (lastKey.current !== focusKey) {
       lastKey.current = focusKey;
-      drawFocus(node, getCurrentFocusKey() === focusKey, latest.current);
+      drawFocus(node, library.current() === focusKey, latest.current);
     }
-    const tell = (focused: boolean): void => latest.current.onFocusChange?.(focused);
-    const noop = (): void => {};
-    const entry: FocusableComponent = {
+    const entry: TileRegistration = {
       focusKey,
       node,
       parentFocusKey: group,
-      onEnterPress: noop,
-      onEnterRelease: noop,
-      onArrowPress: () => true,
-      onArrowRelease: noop,
-      onFocus: () => {
-        lastFocusedByScreen.set(screen.id, focusKey);
-        noteFocus(focusKey, group);
-        tell(true);
-      },
-      onBlur: () => tell(false),
-      onUpdateFocus: (focused = false) => drawFocus(node, focused, latest.current),
-      onUpdateHasFocusedChild: noop,
-      saveLastFocusedChild: true,
-      trackChildren: false,
-      autoRestoreFocus: true,
-      forceFocus: false,
       focusable: latest.current.focusable !== false,
-      isFocusBoundary: false,
+      onFocus: () => {
+        layer.tileFocused(focusKey, group, screen.id);
+        latest.current.onFocusChange?.(true);
+      },
+      onBlur: () => latest.current.onFocusChange?.(false),
+      onUpdateFocus: (focused) => drawFocus(node, focused, latest.current),
     };
     registered.current = entry;
-    SpatialNavigation.addFocusable(entry);
+    library.register(entry);
     return () => {
       registered.current = null;
-      SpatialNavigation.removeFocusable({ focusKey });
+      library.unregister(focusKey);
     };
   }, [focusKey, group, screen.id]);
 
@@ -349,30 +179,17 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
     const entry = registered.current;
     if (!entry || entry.focusable === focusableNow) return;
     registered.current = { ...entry, focusable: focusableNow };
-    SpatialNavigation.updateFocusable(focusKey, registered.current);
-  }, [focusKey, focusableNow]);
+    library.setFocusable(registered.current);
+  }, [focusableNow]);
 
   useLayoutEffect(() => {
     if (!focusableNow) return;
-    tileScreen.set(focusKey, screen.id);
-    tiles.set(focusKey, { node: ref, group, tap });
     // Nothing of this screen holds the focus yet (it just opened, or its tiles just arrived):
     // the first tile to mount takes it, so the arrows work at once.
-    // setFocus settles a few microtasks later: the first claim holds until then, so a grid's
-    // later tiles mounting in the same commit do not take the focus from the first one.
-    if (screen.isTop && !focusIsInScreen(screen.id) && !claimingScreens.has(screen.id)) {
-      claimingScreens.add(screen.id);
-      void setFocus(focusKey).finally(() => claimingScreens.delete(screen.id));
-    }
-    return () => {
-      tileScreen.delete(focusKey);
-      tiles.delete(focusKey);
-    };
+    return layer.addTile(focusKey, { node: ref, group, screen: screen.id, tap }, screen.isTop);
   }, [focusKey, screen.id, screen.isTop, focusableNow, group, tap]);
   return { ref, focusKey, firstMarks, tap, focusSelf };
 }
-
-export type NextFocus = (direction: Direction, fromKey: string) => string | null;
 
 export interface FocusGroupProps {
   /** Index-based movement instead of the geometric search (for virtualized grids). */
@@ -382,13 +199,16 @@ export interface FocusGroupProps {
    * lies elsewhere (not built yet), for a move that leaves the group; null when it starts there.
    */
   readonly standIn?: (fromKey: string) => StandIn | null;
-  /** With `resolveNext`: run as an arrow from outside enters the group, before it is ranked. */
+  /** With `resolveNext`: run as an arrow from outside may enter the group, before it is ranked. */
   readonly beforeEntry?: () => void;
   readonly children: ReactNode;
   readonly focusKey?: string;
   readonly className?: string;
   readonly style?: React.CSSProperties;
 }
+
+/** A grid's group finds no sibling itself: the layer has moved the focus in it already. */
+const NO_SIBLING = (): null => null;
 
 /**
  * A container of tiles. With `resolveNext` the group decides where the arrows go among its own
@@ -403,11 +223,10 @@ export function FocusGroup({
   className,
   style,
 }: FocusGroupProps): ReactNode {
-  const latest = useRef(resolveNext);
-  latest.current = resolveNext;
-  const latestMoves = useRef({ standIn, beforeEntry });
-  latestMoves.current = { standIn, beforeEntry };
+  const latest = useRef({ resolveNext, standIn, beforeEntry });
+  latest.current = { resolveNext, standIn, beforeEntry };
   const screen = useScreen();
+  const byIndex = !!resolveNext;
   const { ref, focusKey: key } = useFocusable<object, HTMLDivElement>({
     focusable: true,
     trackChildren: false,
@@ -417,37 +236,25 @@ export function FocusGroup({
     onFocus: () => {
       // The group itself got the focus: it has no tile that can take it (an empty grid, or only
       // cells that failed). Give the focus back to where it came from instead of losing it.
-      if (getCurrentFocusKey() !== key) return;
-      const back = lastFocusedByScreen.get(screen.id);
-      if (back && tileScreen.get(back) === screen.id) void setFocus(back);
+      if (library.current() !== key) return;
+      const back = layer.lastFocusedByScreen.get(screen.id);
+      if (back && layer.tileScreen.get(back) === screen.id) void library.focus(back);
     },
-    ...(resolveNext
-      ? {
-          measureChildrenLayout: false,
-          nextFocusResolver: (
-            direction: Direction,
-            from: string,
-            siblings: FocusableComponent[],
-          ) => {
-            const next = latest.current?.(direction, from);
-            if (!next) return null;
-            return siblings.find((s) => s.focusKey === next) ?? null;
-          },
-        }
-      : {}),
+    ...(byIndex ? { measureChildrenLayout: false, nextFocusResolver: NO_SIBLING } : {}),
   });
-  // A group that moves by index is entered by geometry (see grid_entry.ts).
-  const byIndex = !!resolveNext;
   useEffect(() => {
     if (!byIndex) return;
-    grids.set(key, {
-      standIn: (fromKey) => latestMoves.current.standIn?.(fromKey) ?? null,
-      beforeEntry: () => latestMoves.current.beforeEntry?.(),
+    layer.grids.set(key, {
+      screen: screen.id,
+      node: ref,
+      resolveNext: (direction, from) => latest.current.resolveNext?.(direction, from) ?? null,
+      standIn: (fromKey) => latest.current.standIn?.(fromKey) ?? null,
+      beforeEntry: () => latest.current.beforeEntry?.(),
     });
     return () => {
-      grids.delete(key);
+      layer.grids.delete(key);
     };
-  }, [byIndex, key]);
+  }, [byIndex, key, screen.id, ref]);
   return (
     <FocusContext.Provider value={key}>
       <div ref={ref} className={className} style={style}>
@@ -459,17 +266,17 @@ export function FocusGroup({
 
 /** Moves the focus to a tile by its key (no-op for a key that is not mounted). */
 export function focusTile(key: string): void {
-  if (tileScreen.has(key)) void setFocus(key);
+  layer.focusTile(key);
 }
 
 /** The focus key of the focused tile, or null. */
 export function currentFocusKey(): string | null {
-  return getCurrentFocusKey() || null;
+  return library.current();
 }
 
 /** For tests and leak checks: how many tiles are registered. */
 export function registeredTileCount(): number {
-  return tileScreen.size;
+  return layer.tileScreen.size;
 }
 
 export function useParentFocusKey(): string {
@@ -482,5 +289,5 @@ export function useParentFocusKey(): string {
  * and the element's own state is what decides should anything ever keep one registered longer.
  */
 export function isTileMounted(key: string): boolean {
-  return tileScreen.has(key) && !!tiles.get(key)?.node.current?.isConnected;
+  return layer.tileScreen.has(key) && !!layer.tiles.get(key)?.node.current?.isConnected;
 }

@@ -1,14 +1,16 @@
 /**
- * Where an arrow that enters a grid from outside lands. The focus engine loads this module when
- * it starts, apart from the home screen's first code: it only matters once the viewer moves the
- * focus from one group to another, and until it has come the engine decides alone.
+ * Where an arrow that enters a grid from outside lands: our own small resolver, beside the focus
+ * library's geometric search, for the one case that search cannot serve (it enters a group at
+ * its saved or first child, not at the cell nearest to where the focus comes from).
  *
- * The cell the focus left the grid from comes back when the viewer reverses that very move (the
- * same edge, from the tile it reached); otherwise the focus takes the cell nearest to the tile it
- * comes from, among the grid's built cells that lie beyond it in the direction of the move, as
- * the focus engine's own geometry ranks them.
+ * For an arrow that leaves a grid (the grid found no cell that way) or starts on a tile of no
+ * grid, the tiles of the screen on top that lie wholly beyond the origin (and beyond the grid it
+ * leaves) are ranked by distance;
+ * when the nearest belongs to a grid, the focus lands on it, or on the cell the focus left that
+ * grid from when the viewer reverses that very move (the same edge, from the tile it reached).
+ * Otherwise the library decides.
  *
- * A grid whose presses have outrun the building of its rows holds the focus on one cell while
+ * A grid whose presses have outran the building of its rows holds the focus on one cell while
  * its target lies further on (grid_focus.ts). A move that leaves it then starts from the target,
  * as the viewer sees the presses add up, not from the cell that still holds the focus: the grid
  * says where the target lies from that cell (a stand-in).
@@ -25,42 +27,35 @@ export interface Box {
 
 export interface Cell {
   readonly focusKey: string;
+  readonly group: string;
   readonly layout: Box;
 }
 
-/** What the focus engine knows of the tiles on screen, and its ranking. */
+/** What the focus layer knows of the tiles on screen. */
 export interface EntryContext<N> {
   readonly tiles: ReadonlyMap<
     string,
     { readonly node: { readonly current: N | null }; readonly group: string }
   >;
   /** Groups that move by index: the grids. */
-  readonly grids: { has(group: string): boolean };
+  readonly grids: { has(group: string): boolean; keys(): Iterable<string> };
   /**
-   * Called as an arrow enters the grid from outside, before its cells are ranked: the grid
-   * mounts the rows in view it has not mounted yet, so that no cell in view is missing.
+   * Called before the cells of a grid are ranked: the grid mounts the rows in view it has not
+   * mounted yet, so that no cell in view is missing.
    */
   readonly beforeEntry?: (grid: string) => void;
   /** The screen of each tile, and the screen on top. */
   readonly tileScreen: ReadonlyMap<string, number>;
   readonly topScreen: () => number;
-  /** A tile's box as the engine measures it. */
+  /** A tile's box, in the screen's logical pixels. */
   readonly layout: (node: N) => Box;
-  /** The engine: the focused tile, and its ordering of candidates for a move (best first). */
-  readonly engine: {
-    getCurrentFocusKey(): string;
-    // Typed by the engine as its own components and layouts, of which it reads the key and the
-    // box only: the cells and boxes here are handed over as such.
-    sortSiblingsByPriority(
-      cells: never[],
-      from: never,
-      direction: string,
-      fromKey: string,
-    ): readonly { readonly focusKey: string }[];
-  };
+  /** A grid's own box (its scrolling area), in the same pixels; null when it has none. */
+  readonly gridBox: (grid: string) => Box | null;
+  /** The focused tile's key. */
+  readonly currentKey: () => string | null;
 }
 
-const OPPOSITE: Record<string, Direction> = {
+const OPPOSITE: Record<Direction, Direction> = {
   up: 'down',
   down: 'up',
   left: 'right',
@@ -70,61 +65,12 @@ const OPPOSITE: Record<string, Direction> = {
 /** Where a grid's move starts when its target is not built yet: the target, and its offset. */
 export interface StandIn {
   readonly focusKey: string;
-  /** From the focused tile to the target, in the engine's (logical) pixels. */
+  /** From the focused tile to the target, in logical pixels. */
   readonly dx: number;
   readonly dy: number;
 }
 
-/**
- * The arrow move under way: where it starts (the focused tile, or its grid's target), the tile
- * holding the focus and its group, the direction, and the target's offset from that tile.
- */
-let move: {
-  readonly from: string;
-  readonly focused: string;
-  readonly group: string;
-  readonly direction: Direction;
-  readonly dx: number;
-  readonly dy: number;
-} | null = null;
-/** The last arrow move that took the focus from one group to another. */
-let crossing: { readonly from: string; readonly to: string; readonly direction: Direction } | null =
-  null;
-
-/**
- * An arrow pressed on the focused tile `focused` of `group`, before the engine moves the focus;
- * `standIn` when the move starts from the group's target instead.
- */
-export function noteArrow(
-  focused: string,
-  group: string,
-  direction: string,
-  standIn: StandIn | null = null,
-): void {
-  if (!(direction in OPPOSITE)) return;
-  const noted = {
-    from: standIn?.focusKey ?? focused,
-    focused,
-    group,
-    direction: direction as Direction,
-    dx: standIn?.dx ?? 0,
-    dy: standIn?.dy ?? 0,
-  };
-  move = noted;
-  // The move settles within the engine's promise chain; a key that moved nothing is forgotten.
-  setTimeout(() => {
-    if (move === noted) move = null;
-  }, 0);
-}
-
-/** A tile of group `group` took the focus: from another group by an arrow, that is a crossing. */
-export function noteFocus(key: string, group: string): void {
-  if (move && move.focused !== key && move.group !== group) {
-    crossing = { from: move.from, to: key, direction: move.direction };
-  }
-}
-
-/** True when `box` lies wholly beyond `from` in `direction` (the engine's cut-off rule). */
+/** True when `box` lies wholly beyond `from` in `direction`. */
 export function isAhead(box: Box, from: Box, direction: Direction): boolean {
   if (direction === 'down') return box.top >= from.bottom;
   if (direction === 'up') return box.bottom <= from.top;
@@ -132,51 +78,148 @@ export function isAhead(box: Box, from: Box, direction: Direction): boolean {
   return box.right <= from.left;
 }
 
+/** How much nearer a row (or column) counts than a step sideways within it. */
+const AHEAD_WEIGHT = 5;
+/** Ranks a tile off to a side of the origin after every tile straight ahead of it. */
+const OFF_TO_A_SIDE = 1e7;
+
 /**
- * The focus key of the cell of `target` that the arrow move under way lands on, when `target`
- * is a grid that the move enters from outside; otherwise, or when no cell of the grid lies in
- * that direction, null: the engine's own choice stands.
+ * The cells that lie wholly beyond `from` in `direction`, nearest first: those straight ahead
+ * (overlapping `from` across the move) before those off to a side; then the gap in the direction
+ * of the move, weighing five times the offset across it, the least distance between an edge of
+ * the cell and an edge of `from` on the other axis (a wide tile below small ones reaches the one
+ * whose edge is nearest its own).
  */
-export function entryCell<N>(target: string, context: EntryContext<N>): string | null {
-  const { tiles } = context;
-  const origin = move && tiles.get(move.focused);
-  const originNode = origin?.node.current;
-  if (!move || !origin || !originNode || origin.group === target || !context.grids.has(target)) {
-    return null;
+export function rankAhead<C extends { readonly layout: Box }>(
+  cells: readonly C[],
+  from: Box,
+  direction: Direction,
+): C[] {
+  const vertical = direction === 'up' || direction === 'down';
+  const score = (b: Box): number => {
+    const gap =
+      direction === 'down'
+        ? b.top - from.bottom
+        : direction === 'up'
+          ? from.top - b.bottom
+          : direction === 'right'
+            ? b.left - from.right
+            : from.left - b.right;
+    const [a1, a2, f1, f2] = vertical
+      ? [b.left, b.right, from.left, from.right]
+      : [b.top, b.bottom, from.top, from.bottom];
+    const across = Math.min(
+      Math.abs(a1 - f1),
+      Math.abs(a1 - f2),
+      Math.abs(a2 - f1),
+      Math.abs(a2 - f2),
+    );
+    // A tile straight ahead (it overlaps the origin across the move) before any off to a side.
+    const aside = Math.min(a2, f2) > Math.max(a1, f1) ? 0 : OFF_TO_A_SIDE;
+    return aside + AHEAD_WEIGHT * gap + across;
+  };
+  return cells
+    .filter((c) => isAhead(c.layout, from, direction))
+    .map((c) => ({ c, s: score(c.layout) }))
+    .sort((a, b) => a.s - b.s)
+    .map(({ c }) => c);
+}
+
+interface Move {
+  /** Where the move starts: the focused tile, or its grid's target. */
+  readonly from: string;
+  readonly focused: string;
+  readonly group: string;
+  readonly direction: Direction;
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/** The arrow under way and the last crossing from one group to another, for one focus layer. */
+export class GridEntry<N> {
+  private move: Move | null = null;
+  private crossing: {
+    readonly from: string;
+    readonly to: string;
+    readonly direction: Direction;
+  } | null = null;
+
+  constructor(
+    private readonly context: EntryContext<N>,
+    /** Runs a function after the current turn (the library's move settles in its promises). */
+    private readonly afterTurn: (fn: () => void) => void = (fn) => void setTimeout(fn, 0),
+  ) {}
+
+  /**
+   * An arrow pressed on the focused tile `focused` of `group`, before the focus moves;
+   * `standIn` when the move starts from the group's target instead.
+   */
+  noteArrow(focused: string, group: string, direction: string, standIn: StandIn | null = null) {
+    if (!(direction in OPPOSITE)) return;
+    const noted: Move = {
+      from: standIn?.focusKey ?? focused,
+      focused,
+      group,
+      direction: direction as Direction,
+      dx: standIn?.dx ?? 0,
+      dy: standIn?.dy ?? 0,
+    };
+    this.move = noted;
+    // A key that moved nothing is forgotten once its turn is over.
+    this.afterTurn(() => {
+      if (this.move === noted) this.move = null;
+    });
   }
-  if (context.engine.getCurrentFocusKey() !== move.focused) return null;
-  context.beforeEntry?.(target);
-  const top = context.topScreen();
-  const cells: Cell[] = [];
-  for (const [focusKey, tile] of tiles) {
-    const node = tile.node.current;
-    if (tile.group === target && node && context.tileScreen.get(focusKey) === top) {
-      cells.push({ focusKey, layout: context.layout(node) });
+
+  /** A tile of group `group` took the focus: from another group by an arrow, that is a crossing. */
+  noteFocus(key: string, group: string): void {
+    const move = this.move;
+    if (move && move.focused !== key && move.group !== group) {
+      this.crossing = { from: move.from, to: key, direction: move.direction };
     }
   }
-  const back = crossing;
-  if (
-    back &&
-    back.to === move.from &&
-    back.direction === OPPOSITE[move.direction] &&
-    cells.some((c) => c.focusKey === back.from)
-  ) {
-    return back.from;
+
+  /**
+   * The cell the arrow under way lands on when the nearest tile beyond its start lies in a grid
+   * other than the one it leaves; null otherwise (the library's choice stands).
+   */
+  entryCell(): string | null {
+    const { context, move } = this;
+    const origin = move && context.tiles.get(move.focused);
+    const originNode = origin?.node.current;
+    if (!move || !origin || !originNode || context.currentKey() !== move.focused) return null;
+    const leavingGrid = context.grids.has(origin.group);
+    for (const grid of context.grids.keys()) if (grid !== origin.group) context.beforeEntry?.(grid);
+    const top = context.topScreen();
+    const cells: Cell[] = [];
+    for (const [focusKey, tile] of context.tiles) {
+      const node = tile.node.current;
+      if (!node || focusKey === move.focused || context.tileScreen.get(focusKey) !== top) continue;
+      if (leavingGrid && tile.group === origin.group) continue;
+      cells.push({ focusKey, group: tile.group, layout: context.layout(node) });
+    }
+    const held = context.layout(originNode);
+    const box: Box = {
+      top: held.top + move.dy,
+      bottom: held.bottom + move.dy,
+      left: held.left + move.dx,
+      right: held.right + move.dx,
+    };
+    // Leaving a grid, only what lies beyond the grid's own box counts: a tile of the strip above
+    // is no way out to the right of a row.
+    const fence = leavingGrid ? context.gridBox(origin.group) : null;
+    const beyond = fence ? cells.filter((c) => isAhead(c.layout, fence, move.direction)) : cells;
+    const best = rankAhead(beyond, box, move.direction)[0];
+    if (!best || best.group === origin.group || !context.grids.has(best.group)) return null;
+    const back = this.crossing;
+    if (
+      back &&
+      back.to === move.from &&
+      back.direction === OPPOSITE[move.direction] &&
+      beyond.some((c) => c.focusKey === back.from && c.group === best.group)
+    ) {
+      return back.from;
+    }
+    return best.focusKey;
   }
-  const { from, direction, dx, dy } = move;
-  const held = context.layout(originNode);
-  const box: Box = {
-    top: held.top + dy,
-    bottom: held.bottom + dy,
-    left: held.left + dx,
-    right: held.right + dx,
-  };
-  const ahead = cells.filter((c) => isAhead(c.layout, box, direction));
-  const ranked = context.engine.sortSiblingsByPriority(
-    ahead as never[],
-    box as never,
-    direction,
-    from,
-  );
-  return ranked[0]?.focusKey ?? null;
 }

@@ -368,3 +368,60 @@ export async function settledChannel(page, index) {
         ?.getAttribute('data-status') ?? null,
   }));
 }
+
+/**
+ * A burst of fresh presses of one arrow (key-down and key-up each), `gapMs` apart, sent on time
+ * whether or not the page keeps up; with `gapMs` 0 they are all sent at once, as a TV delivers
+ * the presses it queued while it stalled. Resolves once all are delivered.
+ * @param {import('playwright').CDPSession} cdp
+ * @param {Arrow} arrow
+ * @param {number} count
+ * @param {number} gapMs
+ */
+export async function sendBurst(cdp, arrow, count, gapMs) {
+  const [key, code] = CODES[arrow];
+  const event = { key, code: key, windowsVirtualKeyCode: code };
+  /** @type {Promise<unknown>[]} */
+  const sent = [];
+  const start = performance.now();
+  for (let k = 0; k < count; k++) {
+    const wait = start + k * gapMs - performance.now();
+    if (gapMs > 0 && wait > 0) await new Promise((r) => setTimeout(r, wait));
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event }));
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event }));
+  }
+  await Promise.all(sent);
+}
+
+/**
+ * Waits until the tile `id` is drawn focused and lies wholly inside the scrolling area
+ * `scroller` (its unscaled box: a focused tile is drawn at 110 %); resolves false when that does
+ * not come within `timeout`, with what was seen last.
+ * @param {import('playwright').Page} page
+ * @param {string} scroller
+ * @param {string} id
+ * @param {number} [timeout]
+ * @returns {Promise<{ ok: boolean, focused: string | null, onScreen: boolean }>}
+ */
+export async function focusedOnScreen(page, scroller, id, timeout = STEP_MS) {
+  /** @param {[string, string, boolean]} args the last: false unless the wait is over */
+  const state = ([grid, want, onlyOk]) => {
+    const tile = document.querySelector('[data-focused="true"]');
+    const focused = tile?.getAttribute('data-focus-id') ?? null;
+    const view = document.querySelector(grid)?.getBoundingClientRect();
+    const box = tile?.getBoundingClientRect();
+    let onScreen = false;
+    if (view && box) {
+      const grow = (box.height * (1 - 1 / 1.1)) / 2;
+      onScreen = box.top + grow >= view.top - 1 && box.bottom - grow <= view.bottom + 1;
+    }
+    const ok = focused === want && onScreen;
+    return onlyOk && !ok ? false : { ok, focused, onScreen };
+  };
+  await until(page, state, [scroller, id, true], timeout).catch(() => undefined);
+  const seen = await page.evaluate(
+    state,
+    /** @type {[string, string, boolean]} */ ([scroller, id, false]),
+  );
+  return seen || { ok: false, focused: null, onScreen: false };
+}
