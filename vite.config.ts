@@ -67,7 +67,6 @@ export default defineConfig({
       'react/jsx-dev-runtime',
       'react-dom/client',
       '@noriginmedia/norigin-spatial-navigation',
-      '@tanstack/react-virtual',
       'content-type',
       'shaka-player',
     ],
