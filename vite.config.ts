@@ -44,7 +44,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(),
     leanPreloadHelper({ classic }),
-    ...(classic ? [classicScripts({ worker: 'sw' })] : [engine.plugin]),
+    ...(classic ? [classicScripts()] : [engine.plugin]),
     // The poster cache worker, built on its own as sw.js (scripts/worker_bundle.mjs).
     workerBundle({ entry: 'platform/image_cache_sw.ts', target: 'chrome68' }),
   ],

@@ -11,8 +11,8 @@
  * - The entry chunk starts with the loader itself, so the page loads one script.
  * - The page loads it as `<script defer src>` (no module, no CORS mode, no modulepreload), and
  *   its style sheets without CORS mode too.
- * The poster cache worker stays as the bundler wrote it, in strict mode: it has no imports
- * (checked here), and no page loaded from file:// registers it anyway.
+ * The poster cache worker is not among these chunks: it is built apart as one script
+ * (worker_bundle.mjs), and no page loaded from file:// registers it anyway.
  */
 import { installChunkLoader } from './classic_loader.mjs';
 
@@ -115,11 +115,8 @@ export function classicPage(html) {
     );
 }
 
-/**
- * @param {{ worker: string }} options the name of the poster cache worker's entry
- * @returns {import('vite').Plugin}
- */
-export function classicScripts({ worker }) {
+/** @returns {import('vite').Plugin} */
+export function classicScripts() {
   return {
     name: 'classic-scripts',
     apply: 'build',
@@ -137,13 +134,6 @@ export function classicScripts({ worker }) {
     renderChunk(code, chunk, options) {
       if (options.format !== 'cjs') {
         this.error(`classic scripts need the CommonJS output format, not ${options.format}`);
-      }
-      if (chunk.name === worker) {
-        if (chunk.imports.length || chunk.dynamicImports.length) {
-          this.error(`the ${worker} worker imports other chunks; a worker cannot load them here`);
-        }
-        // Strict, as its module code was written.
-        return { code: `"use strict";${code}`, map: null };
       }
       /** @type {{ start: number, end: number, spec: string }[]} */
       const lazy = [];
