@@ -1,13 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS } from './scripts/chromium.mjs';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
+import { CHROMIUM_ARGS, chromiumExecutable } from './scripts/chromium.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -22,7 +14,7 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 960, height: 540 },
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromiumExecutable(),
       args: [...CHROMIUM_ARGS],
     },
   },

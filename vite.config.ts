@@ -1,28 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { CHROMIUM_ARGS } from './scripts/chromium.mjs';
+import { CHROMIUM_ARGS, chromiumExecutable } from './scripts/chromium.mjs';
 import { classicScripts } from './scripts/classic_scripts.mjs';
 import { contentSecurityPolicyPlugin } from './scripts/csp.mjs';
 import { enginePreload } from './scripts/engine_preload.mjs';
 import { leanPreloadHelper } from './scripts/preload_helper.mjs';
 import { workerBundle } from './scripts/worker_bundle.mjs';
-
-/** Debian's chromium, or whatever CHROMIUM_PATH names. */
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    return 'chromium';
-  }
-}
 
 /**
  * BUILD_SCRIPTS=classic: classic scripts instead of module scripts (scripts/classic_scripts.mjs),
@@ -134,7 +119,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({
               launchOptions: {
-                executablePath: chromiumPath(),
+                executablePath: chromiumExecutable(),
                 // The same launch as the browser tests' and benchmarks' Chromium.
                 args: [...CHROMIUM_ARGS],
               },

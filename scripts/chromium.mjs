@@ -46,6 +46,17 @@ function hasAptGet() {
 }
 
 /**
+ * The executable that the test runners' configurations hand to their launchers: the one
+ * `locateChromium` finds, without installing anything (`npm test` has done that first). With
+ * none, the launch itself says that "chromium" is missing.
+ * @returns {string}
+ */
+export function chromiumExecutable() {
+  const found = process.env.CHROMIUM_PATH || onPath();
+  return found || 'chromium';
+}
+
+/**
  * Finds Chromium, installing Debian's when we are root with apt-get.
  * @returns {{ path: string } | { error: string }} the executable, or one line saying what to do
  */
