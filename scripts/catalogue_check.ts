@@ -23,6 +23,7 @@ import {
 import { categoryAddress, channelListAddress, titleCheckAddress } from '../app/catalogue_addresses';
 import { categoryTable, LIVE_TV_TAG } from '../app/category_table';
 import { bodyPreview } from '../platform/body_preview';
+import { readBodyStart } from '../platform/body_start';
 import { readBodyText } from '../platform/body_text';
 import { checkStreamAddress, streamKind } from '../platform/video/stream_address';
 import { type BuildPolicy, policyAllows } from './build_policy';
@@ -96,33 +97,6 @@ interface NoAnswer {
 }
 
 type Got = Answer | NoAnswer;
-
-/** Reads at most `max` bytes of a body, then lets the rest go. */
-async function readSome(response: Response, max: number): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  try {
-    while (size < max) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      size += value.length;
-    }
-  } finally {
-    await reader.cancel().catch(() => undefined);
-  }
-  const out = new Uint8Array(Math.min(size, max));
-  let at = 0;
-  for (const part of parts) {
-    const take = Math.min(part.length, out.length - at);
-    out.set(part.subarray(0, take), at);
-    at += take;
-    if (at >= out.length) break;
-  }
-  return out;
-}
 
 class Fetcher {
   requests = 0;
@@ -214,7 +188,7 @@ class Fetcher {
         continue;
       }
       try {
-        const body = await readSome(response, maxBytes);
+        const body = await readBodyStart(response, maxBytes);
         const ms = Date.now() - started;
         if (!this.slowest || ms > this.slowest.ms) this.slowest = { url, ms };
         return {

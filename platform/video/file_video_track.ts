@@ -8,6 +8,7 @@
  * whole (a large index, or an index after the media data). Resolves null whenever it cannot tell
  * (another container, a host that does not let the app read the file, no answer).
  */
+import { readBodyStart } from '../body_start';
 
 const READ_BYTES = 256 * 1024;
 /** The largest index read (a two-hour film's is a few megabytes at most). */
@@ -71,24 +72,8 @@ async function readRange(
     });
     // A server that ignores Range sends the whole file: read only its start.
     if (response.status !== 206 && !(response.status === 200 && from === 0)) return null;
-    const reader = response.body?.getReader();
-    if (!reader) return null;
-    const parts: Uint8Array[] = [];
-    let size = 0;
-    while (size < max) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      size += value.length;
-    }
-    void reader.cancel().catch(() => undefined);
-    const bytes = new Uint8Array(Math.min(size, max));
-    let offset = 0;
-    for (const part of parts) {
-      const take = Math.min(part.length, bytes.length - offset);
-      bytes.set(part.subarray(0, take), offset);
-      offset += take;
-    }
+    if (!response.body) return null;
+    const bytes = await readBodyStart(response, max);
     return { bytes };
   } catch {
     return null;
