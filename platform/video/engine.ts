@@ -341,6 +341,19 @@ function errorFacts(
 }
 
 /**
+ * The facts of a failure that says the stream's server is away (no answer, a time-out, a proxy's
+ * 502-504), with the status it answered with, if any; null for any other failure.
+ */
+function connectionLoss(
+  error: unknown,
+  streamUrl: string,
+): { code: number; url: string; status: number | null } | null {
+  const facts = errorFacts(error, streamUrl);
+  const status = typeof facts.data[1] === 'number' ? facts.data[1] : null;
+  return isConnectionLoss(facts.code, status) ? { code: facts.code, url: facts.url, status } : null;
+}
+
+/**
  * Turns an engine failure into an EngineError whose message says what failed and where. A
  * request that got no readable answer is probed once more: a stream host that answers but sends
  * no CORS header, which HLS and DASH need (the engine reads them with fetch), looks exactly like
@@ -477,20 +490,19 @@ export function createEngine(
     // recoverable one that says the server is away (a live playlist it cannot refresh) still
     // counts towards the outage, so that a server gone for good ends in the error view.
     if (detail && detail.severity === 1 && streamingSerial === loadSerial) {
-      const facts = errorFacts(detail, currentUrl);
-      const status = typeof facts.data[1] === 'number' ? facts.data[1] : null;
-      if (isConnectionLoss(facts.code, status)) {
+      const lost = connectionLoss(detail, currentUrl);
+      if (lost) {
         const cause =
-          status !== null
-            ? `the server answered with status ${status}`
-            : facts.code === NETWORK_TIMEOUT
+          lost.status !== null
+            ? `the server answered with status ${lost.status}`
+            : lost.code === NETWORK_TIMEOUT
               ? 'the request timed out'
               : 'the stream host could not be reached';
         events.onConnectionLost(
           new EngineError(
-            facts.code,
-            `The stream failed with engine error ${facts.code} at ${facts.url}: ${cause}.`,
-            facts.url,
+            lost.code,
+            `The stream failed with engine error ${lost.code} at ${lost.url}: ${cause}.`,
+            lost.url,
           ),
         );
       }
@@ -499,10 +511,7 @@ export function createEngine(
       const serial = loadSerial;
       // A failure while a load is under way rejects that load, which reports it: once is enough.
       if (serial === loadingSerial) return;
-      const facts = errorFacts(detail, currentUrl);
-      const lost =
-        streamingSerial === serial &&
-        isConnectionLoss(facts.code, typeof facts.data[1] === 'number' ? facts.data[1] : null);
+      const lost = streamingSerial === serial && connectionLoss(detail, currentUrl) !== null;
       void engineError(detail, currentUrl).then((error) => {
         // Looking into it took a moment: a newer load or an unload has made it old news.
         if (serial !== loadSerial || destroyed) return;
