@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { channel, liveState, openLiveTv, waitSetUps } from './livetv_helpers';
+import { channel, liveState, openLiveTv, videoTime, waitSetUps } from './livetv_helpers';
 
 const ZAPS = 100;
 
@@ -27,6 +27,16 @@ async function videoListeners(page: Page): Promise<Record<string, number>> {
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * The listeners once the channel on air has played on for a second: the listeners a load adds
+ * for its own start are gone by then, on a loaded machine too, so both counts see the same state.
+ */
+async function settledListeners(page: Page): Promise<Record<string, number>> {
+  const start = await videoTime(page);
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(start + 1);
+  return videoListeners(page);
 }
 
 const total = (byType: Record<string, number>) =>
@@ -54,9 +64,9 @@ test(`the video's listeners stay as many over ${ZAPS} channel changes`, async ({
   await expect.poll(async () => (await liveState(page)).status).toBe('ready');
   // A first change of channel, so that every kind of listener the engine adds is on.
   await zap(1);
-  const before = await videoListeners(page);
+  const before = await settledListeners(page);
   for (let n = 2; n <= ZAPS + 1; n++) await zap(n);
-  const after = await videoListeners(page);
+  const after = await settledListeners(page);
   // A load's one-off listeners may be on or off at either count; a leak of one a change of
   // channel would be a hundred.
   const grown = Object.entries(after)
