@@ -165,6 +165,9 @@ test('back in full screen closes only the full-screen view and sets the channel 
 
   await remote.tvBack('webos');
   await expect(page.locator(FULL_SCREEN)).toHaveCount(0);
+  // The frame's set-up follows the full-screen view's close; on a loaded machine it can come
+  // a frame or two later.
+  await waitSetUps(page, setUps + 1);
   expect(await liveState(page)).toMatchObject({ depth: 2, setUps: setUps + 1, index: 0 });
   expect(await topRoute(page)).toEqual({ screen: 'livetv' });
   await expect(page.locator(`${SCREEN} [data-testid="player-view"] video`)).toHaveCount(1);
