@@ -170,6 +170,11 @@ interface ScreenCase {
   readonly extra?: (page: Page) => Promise<unknown>;
   /** The screen holds still: its pixels are compared too. */
   readonly still: boolean;
+  /**
+   * Takes out of the pixel comparison what is not the layout's: a movie's last frame depends
+   * on where the decoder stopped, which on a loaded machine is not always the same frame.
+   */
+  readonly beforeShot?: (page: Page) => Promise<void>;
 }
 
 const POSTER_PARTS = [
@@ -249,6 +254,10 @@ const CASES: ScreenCase[] = [
       '[data-top="true"] .player-progress',
     ],
     still: true,
+    beforeShot: (page) =>
+      page.evaluate(() => {
+        for (const video of document.querySelectorAll('video')) video.style.visibility = 'hidden';
+      }),
   },
   {
     name: 'live TV',
@@ -302,6 +311,7 @@ async function shoot(
     await c.reach(page, demo, new Remote(page));
     if (c.still) await settle(page);
     const result = await measure(page, c);
+    await c.beforeShot?.(page);
     const png = await page.screenshot({ path });
     expect(errors, `${c.name} at ${size.width}x${size.height}`).toEqual([]);
     return { measure: result, png };
