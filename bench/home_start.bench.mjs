@@ -195,10 +195,39 @@ export async function run(ctx) {
   const beforeDir = process.env.BENCH_BEFORE;
   if (beforeDir) return compareBuilds(ctx, beforeDir);
   serveCatalogue(ctx.demo, { picks: COLD_START_PICKS });
+  await startsAgainst(
+    ctx,
+    'bare page FCP',
+    (rate) => bareStart(ctx, rate),
+    (tier, app) => {
+      // The goal for the p95 itself: a second at 4x, three at the TV tier (20x).
+      const goal = GOALS_MS[tier.rate];
+      if (goal) {
+        ctx.report({
+          name: 'first row of posters painted, against the goal',
+          tier: tier.name,
+          unit: 'ms',
+          samples: app,
+          reference: { name: `goal ${goal / 1000} s`, value: goal },
+        });
+      }
+    },
+  );
+}
+
+/**
+ * At every tier, the app's cold start and `start`'s in turn, reported as the first row's paint
+ * against `referenceName`; `more` gets the app's samples of each tier for rows of its own.
+ * @param {import('./context.mjs').BenchContext} ctx
+ * @param {string} referenceName
+ * @param {(rate: number) => Promise<number>} start
+ * @param {(tier: import('./context.mjs').Tier, app: number[]) => void} [more]
+ */
+async function startsAgainst(ctx, referenceName, start, more) {
   for (const tier of ctx.tiers) {
-    const [app, bare] = await ctx.pair(
+    const [app, reference] = await ctx.pair(
       () => appStart(ctx, tier.rate),
-      () => bareStart(ctx, tier.rate),
+      () => start(tier.rate),
     );
     ctx.log(`${tier.label}: done`);
     ctx.report({
@@ -206,19 +235,9 @@ export async function run(ctx) {
       tier: tier.name,
       unit: 'ms',
       samples: app,
-      reference: { name: 'bare page FCP', samples: bare },
+      reference: { name: referenceName, samples: reference },
     });
-    // The goal for the p95 itself: a second at 4x, three at the TV tier (20x).
-    const goal = GOALS_MS[tier.rate];
-    if (goal) {
-      ctx.report({
-        name: 'first row of posters painted, against the goal',
-        tier: tier.name,
-        unit: 'ms',
-        samples: app,
-        reference: { name: `goal ${goal / 1000} s`, value: goal },
-      });
-    }
+    more?.(tier, app);
   }
 }
 
@@ -231,20 +250,7 @@ async function compareBuilds(ctx, beforeDir) {
   const serve = (/** @type {import('../demo/server.mjs').DemoServer} */ demo) =>
     serveCatalogue(demo, { picks: COLD_START_PICKS });
   serve(ctx.demo);
-  await withEarlierBuild(beforeDir, serve, async (before) => {
-    for (const tier of ctx.tiers) {
-      const [app, old] = await ctx.pair(
-        () => appStart(ctx, tier.rate),
-        () => appStart(ctx, tier.rate, before.origin),
-      );
-      ctx.log(`${tier.label}: done`);
-      ctx.report({
-        name: 'first row of posters painted',
-        tier: tier.name,
-        unit: 'ms',
-        samples: app,
-        reference: { name: 'the earlier build', samples: old },
-      });
-    }
-  });
+  await withEarlierBuild(beforeDir, serve, (before) =>
+    startsAgainst(ctx, 'the earlier build', (rate) => appStart(ctx, rate, before.origin)),
+  );
 }

@@ -59,23 +59,7 @@ export const FRAME_MS = 1000 / 60;
  * @returns {Promise<number>}
  */
 export function paintTime(page, name = 'first-contentful-paint', timeoutMs = 30_000) {
-  return page.evaluate(
-    ([entryName, timeout]) =>
-      new Promise((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`no ${entryName} entry within ${timeout} ms`)),
-          timeout,
-        );
-        new PerformanceObserver((list, observer) => {
-          const entry = list.getEntriesByName(String(entryName))[0];
-          if (!entry) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          resolve(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-    /** @type {[string, number]} */ ([name, timeoutMs]),
-  );
+  return entryTime(page, 'paint', name, timeoutMs, `no ${name} entry`);
 }
 
 /**
@@ -87,22 +71,36 @@ export function paintTime(page, name = 'first-contentful-paint', timeoutMs = 30_
  * @returns {Promise<number>}
  */
 export function markTime(page, name, timeoutMs = 30_000) {
+  return entryTime(page, 'mark', name, timeoutMs, `no performance mark "${name}"`);
+}
+
+/**
+ * The start time of the page's first performance entry of `type` named `name`, buffered ones
+ * included; rejects with `missing` and the time waited when none comes within `timeoutMs`.
+ * @param {import('playwright').Page} page
+ * @param {'paint' | 'mark'} type
+ * @param {string} name
+ * @param {number} timeoutMs
+ * @param {string} missing
+ * @returns {Promise<number>}
+ */
+function entryTime(page, type, name, timeoutMs, missing) {
   return page.evaluate(
-    ([markName, timeout]) =>
+    ([entryType, entryName, timeout, problem]) =>
       new Promise((resolve, reject) => {
         const timer = setTimeout(
-          () => reject(new Error(`no performance mark "${markName}" within ${timeout} ms`)),
+          () => reject(new Error(`${problem} within ${timeout} ms`)),
           timeout,
         );
         new PerformanceObserver((list, observer) => {
-          const entry = list.getEntriesByName(String(markName))[0];
+          const entry = list.getEntriesByName(String(entryName))[0];
           if (!entry) return;
           observer.disconnect();
           clearTimeout(timer);
           resolve(entry.startTime);
-        }).observe({ type: 'mark', buffered: true });
+        }).observe({ type: entryType, buffered: true });
       }),
-    /** @type {[string, number]} */ ([name, timeoutMs]),
+    /** @type {[string, string, number, string]} */ ([type, name, timeoutMs, missing]),
   );
 }
 

@@ -15,6 +15,7 @@ import {
   scaleOf,
   topRoute,
 } from './home_helpers';
+import { type KeyRow, pressRows } from './key_table';
 
 const CATEGORIES = [
   ['Live TV', 'live_tv', 'rgb(109, 33, 60)', 'tv'],
@@ -214,39 +215,27 @@ test('arrows move the focus over the strip and the grid; the focused tile is 1.1
   await expect(page.locator('[data-focus-id="home-pick-0"]')).toBeVisible();
   const layout = await homeLayout(page);
 
-  const visited: string[] = [];
-  const check = async (expected: string) => {
-    expect(await remote.focused()).toBe(expected);
-    const scales = await homeScales(page);
-    for (const [id, scale] of Object.entries(scales))
-      expect(scale, id).toBe(id === expected ? 1.1 : 0.95);
-    visited.push(expected);
-  };
-  await check('home-category-0');
-  for (let i = 1; i < 8; i++) {
-    await remote.press('right');
-    await check(`home-category-${i}`);
-  }
-  await remote.press('right'); // the strip's end: the focus stays
-  await check('home-category-7');
-  await remote.press('down'); // the pick below the last tile
-  await check('home-pick-3');
-  for (let i = 2; i >= 0; i--) {
-    await remote.press('left');
-    await check(`home-pick-${i}`);
-  }
-  await remote.press('left'); // the row's start: the focus stays
-  await check('home-pick-0');
-  await remote.press('down');
-  await check('home-pick-4');
-  await remote.press('down');
-  await check('home-pick-8');
-  await remote.press('right');
-  await check('home-pick-9');
-  await remote.press('up', 2);
-  await check('home-pick-1');
-  await remote.press('up'); // a strip tile above pick 1
-  await check('home-category-3');
+  const rows: KeyRow[] = [
+    { keys: [], focus: 'home-category-0' },
+    ...[1, 2, 3, 4, 5, 6, 7].map((i): KeyRow => ({ keys: ['right'], focus: `home-category-${i}` })),
+    { keys: ['right'], focus: 'home-category-7', why: "the strip's end: the focus stays" },
+    { keys: ['down'], focus: 'home-pick-3', why: 'the pick below the last tile' },
+    ...[2, 1, 0].map((i): KeyRow => ({ keys: ['left'], focus: `home-pick-${i}` })),
+    { keys: ['left'], focus: 'home-pick-0', why: "the row's start: the focus stays" },
+    { keys: ['down'], focus: 'home-pick-4' },
+    { keys: ['down'], focus: 'home-pick-8' },
+    { keys: ['right'], focus: 'home-pick-9' },
+    { keys: [['up', 2]], focus: 'home-pick-1' },
+    { keys: ['up'], focus: 'home-category-3', why: 'a strip tile above pick 1' },
+  ];
+  // Each row: the focused tile is drawn at 1.1 and every other one at 0.95.
+  await pressRows(page, remote, rows, {
+    atOnce: true,
+    after: async (row) => {
+      for (const [id, scale] of Object.entries(await homeScales(page)))
+        expect(scale, `${id} with ${row.focus} focused`).toBe(id === row.focus ? 1.1 : 0.95);
+    },
+  });
 
   // Layout positions never moved with the focus (the scaling is paint-time only).
   const after = await homeLayout(page);
@@ -404,12 +393,13 @@ test('"Select" runs the focused tile once: not on repeat, not while another key 
   await expect.poll(() => navDepth(page)).toBe(1);
   await expect.poll(() => remote.focused()).toBe('home-category-1');
 
-  // With another key held, "Select" does nothing.
+  // With another key held, "Select" does nothing: an arrow pressed after it still moves the
+  // focus over the home screen, which nothing covers.
   await page.keyboard.down('a');
   await page.keyboard.press('Enter');
   await page.keyboard.up('a');
-  await page.waitForTimeout(300);
-  expect(await navDepth(page)).toBe(1);
+  await pressRows(page, remote, [{ keys: ['right'], focus: 'home-category-2', depth: 1 }]);
+  expect(await topRoute(page)).toEqual({ screen: 'home' });
 
   // A click runs the tap action of the tile clicked.
   await page.locator('[data-focus-id="home-category-3"]').click();
@@ -423,27 +413,24 @@ test('each category tile opens its screen with its tag, and a pick opens the pla
   remote,
 }) => {
   await openHome(page, demo, remote, PICKS);
-  for (let i = 0; i < CATEGORIES.length; i++) {
-    await expect.poll(() => remote.focused()).toBe(`home-category-${i}`);
-    await remote.press('select');
-    const tag = CATEGORIES[i]?.[1];
-    await expect
-      .poll(() => topRoute(page))
-      .toEqual(tag === 'live_tv' ? { screen: 'livetv' } : { screen: 'category', tag });
-    await remote.press('back');
-    await expect.poll(() => topRoute(page)).toEqual({ screen: 'home' });
-    await expect.poll(() => remote.focused()).toBe(`home-category-${i}`);
-    if (i < CATEGORIES.length - 1) await remote.press('right');
-  }
+  // Select on each tile, back, then right to the next one.
+  const tiles = CATEGORIES.flatMap(([, tag], i): KeyRow[] => [
+    { keys: [], focus: `home-category-${i}` },
+    {
+      keys: ['select'],
+      route: tag === 'live_tv' ? { screen: 'livetv' } : { screen: 'category', tag },
+    },
+    { keys: ['back'], route: { screen: 'home' }, focus: `home-category-${i}` },
+    ...(i < CATEGORIES.length - 1 ? [{ keys: ['right'] } as const] : []),
+  ]);
+  await pressRows(page, remote, tiles);
   // The tag "live_tv" is never sent to the server.
   expect(demo.requests(PICKS_PATH).some((r) => r.url.includes('live_tv'))).toBe(false);
 
-  await remote.press('down'); // pick 3, below "Tamil Movies"
-  await remote.press('left');
-  await remote.press('down');
-  await expect.poll(() => remote.focused()).toBe('home-pick-6');
-  await remote.press('select');
-  await expect.poll(() => topRoute(page)).toEqual({ screen: 'player', record: PICKS[6] });
+  await pressRows(page, remote, [
+    { keys: ['down', 'left', 'down'], focus: 'home-pick-6', why: 'pick 3 is below "Tamil Movies"' },
+    { keys: ['select'], route: { screen: 'player', record: PICKS[6] } },
+  ]);
 });
 
 test('a pushed screen fades in over 200 ms above the home screen, which stays painted and takes no focus; back pops one entry and finds home as it was', async ({
@@ -454,10 +441,7 @@ test('a pushed screen fades in over 200 ms above the home screen, which stays pa
   // No stream addresses: the player stays on its placeholder and pushes nothing of its own.
   const many = makeTitles('Tamil_Movies', 40).map(({ url: _url, ...record }) => record);
   await openHome(page, demo, remote, many);
-  await remote.press('down');
-  await remote.press('down', 4);
-  await remote.press('right');
-  await expect.poll(() => remote.focused()).toBe('home-pick-17');
+  await pressRows(page, remote, [{ keys: ['down', ['down', 4], 'right'], focus: 'home-pick-17' }]);
   const scrollTop = await page.locator(PICKS_GRID).evaluate((el) => el.scrollTop);
   expect(scrollTop).toBeGreaterThan(0);
 
@@ -475,10 +459,10 @@ test('a pushed screen fades in over 200 ms above the home screen, which stays pa
   await expect(home).toHaveAttribute('inert', '');
   await expect(home).toBeVisible();
   expect(await home.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  await expect.poll(() => remote.focused()).toBeNull();
-  await remote.press('left');
-  await remote.press('up');
-  expect(await remote.focused()).toBeNull();
+  await pressRows(page, remote, [
+    { keys: [], focus: null },
+    { keys: ['left', 'up'], focus: null, why: 'the covered home screen takes no focus' },
+  ]);
   await page.mouse.click(100, 140); // where "Live TV" is, under the new screen
   expect(await navDepth(page)).toBe(2);
 

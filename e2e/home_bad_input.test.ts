@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 import { makeTitles } from '../demo/catalogue.mjs';
 import type { Behaviour } from '../demo/server.mjs';
 import { expect, test } from './fixtures';
-import { isPicks, openHome, PICKS_GRID, PICKS_PATH, topRoute } from './home_helpers';
+import { isPicks, openHome, PICKS_GRID, PICKS_PATH } from './home_helpers';
+import { pressRows } from './key_table';
 
 const TITLES = makeTitles('Hindi_Movies', 8);
 
@@ -60,23 +61,16 @@ test.describe('a picks request that fails shows why, with a Retry that asks agai
       });
       expect(errors.some((e) => e.includes('picks request failed'))).toBe(true);
 
-      // Retry takes the focus as the message appears: OK now asks again.
-      await expect.poll(() => remote.focused()).toBe('home-retry');
-
-      // The strip works as usual, and the focus comes back where the viewer left it.
-      await remote.press('up');
-      await expect.poll(() => remote.focused()).toMatch(/^home-category-/);
-      await remote.press('left', 8);
-      await remote.press('right');
-      await expect.poll(() => remote.focused()).toBe('home-category-1');
-      await remote.press('select');
-      await expect.poll(() => topRoute(page)).toEqual({ screen: 'category', tag: 'Bangla_Movies' });
-      await remote.press('back');
-      await expect.poll(() => remote.focused()).toBe('home-category-1');
-
-      // Down reaches Retry again, which makes the request again.
-      await remote.press('down');
-      await expect.poll(() => remote.focused()).toBe('home-retry');
+      // Retry takes the focus as the message appears (OK then asks again); the strip works as
+      // usual, the focus comes back where the viewer left it, and down reaches Retry again.
+      await pressRows(page, remote, [
+        { keys: [], focus: 'home-retry' },
+        { keys: ['up'], focus: /^home-category-/ },
+        { keys: [['left', 8], 'right'], focus: 'home-category-1' },
+        { keys: ['select'], route: { screen: 'category', tag: 'Bangla_Movies' } },
+        { keys: ['back'], focus: 'home-category-1' },
+        { keys: ['down'], focus: 'home-retry' },
+      ]);
       demo.clearOverrides();
       picksAnswer(demo, { json: TITLES });
       await remote.press('select');
@@ -159,12 +153,10 @@ test('an empty list leaves the strip as the only place for the focus', async ({
 }) => {
   await openHome(page, demo, remote, []);
   await expect(page.locator(PICKS_GRID)).toHaveAttribute('data-cell-count', '0');
-  await remote.press('down');
-  await remote.press('right');
-  await expect.poll(() => remote.focused()).toBe('home-category-1');
-  await remote.press('down');
-  await remote.press('down');
-  expect(await remote.focused()).toBe('home-category-1');
+  await pressRows(page, remote, [
+    { keys: ['down', 'right'], focus: 'home-category-1' },
+    { keys: ['down', 'down'], focus: 'home-category-1', why: 'no cell below: the focus stays' },
+  ]);
 });
 
 test('entries that cannot be shown fail alone: an error view, no focus; the others work', async ({
@@ -211,16 +203,13 @@ test('entries that cannot be shown fail alone: an error view, no focus; the othe
   );
 
   // The arrows step over the failed cells.
-  await remote.press('down');
-  await expect.poll(() => remote.focused()).toBe('home-pick-0');
-  await remote.press('right');
-  await expect.poll(() => remote.focused()).toBe('home-pick-3');
-  await remote.press('down');
-  await expect.poll(() => remote.focused()).toBe('home-pick-7');
-  await remote.press('left');
-  await expect.poll(() => remote.focused()).toBe('home-pick-6');
-  await remote.press('select');
-  await expect.poll(() => topRoute(page)).toEqual({ screen: 'player', record: picks[6] });
+  await pressRows(page, remote, [
+    { keys: ['down'], focus: 'home-pick-0' },
+    { keys: ['right'], focus: 'home-pick-3' },
+    { keys: ['down'], focus: 'home-pick-7' },
+    { keys: ['left'], focus: 'home-pick-6' },
+    { keys: ['select'], route: { screen: 'player', record: picks[6] } },
+  ]);
 });
 
 test('10 000 picks: cells are built on demand and the focus still moves at once', async ({
@@ -233,10 +222,9 @@ test('10 000 picks: cells are built on demand and the focus still moves at once'
   await expect(page.locator(PICKS_GRID)).toHaveAttribute('data-cell-count', '10000');
   expect(await page.locator('.home-picks [data-cell-index]').count()).toBeLessThan(60);
 
-  await remote.press('down');
-  await remote.press('down', 40);
-  await remote.press('right', 3);
-  await expect.poll(() => remote.focused()).toBe('home-pick-163');
+  await pressRows(page, remote, [
+    { keys: ['down', ['down', 40], ['right', 3]], focus: 'home-pick-163' },
+  ]);
   expect(await page.locator('.home-picks [data-cell-index]').count()).toBeLessThan(60);
   await expect(page.locator('[data-focus-id="home-pick-163"]')).toBeInViewport();
   expect(await page.locator('.home-picks .poster-title').allTextContents()).toContain(

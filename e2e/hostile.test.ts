@@ -14,7 +14,13 @@ import { MEDIA, makeCatalogue } from '../demo/catalogue.mjs';
 import { type DemoServer, startDemoServer } from '../demo/server.mjs';
 import { appDir, expect, type Remote, test } from './fixtures';
 import { channel, liveState, waitSetUps } from './livetv_helpers';
-import { CHECK_PATH, movieState, SCREEN as PLAYER, PLAYER_NOTICE } from './player_helpers';
+import {
+  CHECK_PATH,
+  movie as good,
+  movieState,
+  SCREEN as PLAYER,
+  PLAYER_NOTICE,
+} from './player_helpers';
 
 test.use({ bypassCSP: true });
 
@@ -53,20 +59,6 @@ const BAD_ADDRESSES: string[] = [
 ];
 
 const LONG = 'W'.repeat(10_000);
-
-/** A record the app can show and play; `extra` changes or adds keys. */
-function good(n: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    img: `/posters/Hostile/${n}.svg`,
-    name: `Good title ${n}`,
-    date: '2024-01-01',
-    views: 100 + n,
-    url: MEDIA.mp4,
-    cata: 'Hostile_Movies',
-    id: 9000 + n,
-    ...extra,
-  };
-}
 
 /** What the app must do with a record: show its card or an error view; play it or refuse it. */
 interface Row {

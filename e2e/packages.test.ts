@@ -11,7 +11,14 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import {
+  type Browser,
+  expect,
+  type LaunchOptions,
+  type Page,
+  type PlaywrightWorkerArgs,
+  test,
+} from '@playwright/test';
 import { defaultCatalogue, MEDIA, MISSING_POSTER, makeCatalogue } from '../demo/catalogue.mjs';
 import { type DemoServer, serveStatic, startDemoServer } from '../demo/server.mjs';
 import { readAr, readTarGz, readZip } from '../packaging/archive_read.mjs';
@@ -212,20 +219,7 @@ test.describe('TV packages', () => {
     playwright,
     launchOptions,
   }) => {
-    // webOS and Tizen load a packaged app from file:// with access to its own files.
-    const browser = await playwright.chromium.launch({
-      ...launchOptions,
-      args: [...(launchOptions.args ?? []), '--allow-file-access-from-files'],
-    });
-    try {
-      const page = await newPage(browser);
-      const errors = watchErrors(page);
-      await page.goto(`file://${join(unpacked.webos, 'index.html')}`);
-      await expectHomeScreen(page, demo);
-      expect(errors).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+    await fromPackageFiles(playwright, launchOptions);
   });
 
   test('loaded from its package files, the app keeps its posters: none is requested again after a reload', async ({
@@ -241,40 +235,32 @@ test.describe('TV packages', () => {
       [...demo.requests('/posters/'), ...demo.requests('/media/posters/')].filter(
         (r) => r.path !== MISSING_POSTER,
       ).length;
-    const browser = await playwright.chromium.launch({
-      ...launchOptions,
-      args: [...(launchOptions.args ?? []), '--allow-file-access-from-files'],
-    });
     try {
-      const page = await newPage(browser);
-      const errors = watchErrors(page);
-      await page.goto(`file://${join(unpacked.webos, 'index.html')}`);
-      await expectHomeScreen(page, demo);
-      await postersSettled(page);
-      const states = () =>
-        page
-          .locator('.home-picks [data-image-state]')
-          .evaluateAll((views) => views.map((v) => v.getAttribute('data-image-state')));
-      const before = await states();
-      const shown = before.filter((s) => s === 'shown').length;
-      expect(shown).toBeGreaterThan(4);
-      expect(posterRequests()).toBe(shown);
+      await fromPackageFiles(playwright, launchOptions, async (page) => {
+        await postersSettled(page);
+        const states = () =>
+          page
+            .locator('.home-picks [data-image-state]')
+            .evaluateAll((views) => views.map((v) => v.getAttribute('data-image-state')));
+        const before = await states();
+        const shown = before.filter((s) => s === 'shown').length;
+        expect(shown).toBeGreaterThan(4);
+        expect(posterRequests()).toBe(shown);
 
-      demo.clearLog();
-      await page.reload();
-      await expect(page.getByText('LUMAVEX', { exact: true })).toBeVisible();
-      await expect
-        .poll(() => page.locator('.home-picks [data-image-state]').count())
-        .toBe(before.length);
-      await postersSettled(page);
-      expect(await states()).toEqual(before);
-      // Only the missing poster, which is never kept, is asked for again.
-      expect(posterRequests()).toBe(0);
-      expect(demo.requests(MISSING_POSTER).length).toBeGreaterThan(0);
-      expect(errors).toEqual([]);
+        demo.clearLog();
+        await page.reload();
+        await expect(page.getByText('LUMAVEX', { exact: true })).toBeVisible();
+        await expect
+          .poll(() => page.locator('.home-picks [data-image-state]').count())
+          .toBe(before.length);
+        await postersSettled(page);
+        expect(await states()).toEqual(before);
+        // Only the missing poster, which is never kept, is asked for again.
+        expect(posterRequests()).toBe(0);
+        expect(demo.requests(MISSING_POSTER).length).toBeGreaterThan(0);
+      });
     } finally {
       demo.clearOverrides();
-      await browser.close();
     }
   });
 
@@ -290,20 +276,7 @@ test.describe('TV packages', () => {
     await expectHomeScreen(page, demo);
     await playFirstPick(page, demo);
 
-    const browser = await playwright.chromium.launch({
-      ...launchOptions,
-      args: [...(launchOptions.args ?? []), '--allow-file-access-from-files'],
-    });
-    try {
-      const filePage = await newPage(browser);
-      const fileErrors = watchErrors(filePage);
-      await filePage.goto(`file://${join(unpacked.webos, 'index.html')}`);
-      await expectHomeScreen(filePage, demo);
-      await playFirstPick(filePage, demo);
-      expect(fileErrors).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+    await fromPackageFiles(playwright, launchOptions, (filePage) => playFirstPick(filePage, demo));
     expect(errors).toEqual([]);
   });
 
@@ -336,6 +309,32 @@ test.describe('TV packages', () => {
     }
   });
 });
+
+/**
+ * Opens the webOS package's page from its files, as webOS and Tizen load a packaged app (file://
+ * with access to its own files), in a browser of its own; once the home screen is up, `steps`
+ * run on it, and the page must have thrown no error by their end.
+ */
+async function fromPackageFiles(
+  playwright: PlaywrightWorkerArgs['playwright'],
+  launchOptions: LaunchOptions,
+  steps?: (page: Page) => Promise<void>,
+): Promise<void> {
+  const browser = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), '--allow-file-access-from-files'],
+  });
+  try {
+    const page = await newPage(browser);
+    const errors = watchErrors(page);
+    await page.goto(`file://${join(unpacked.webos, 'index.html')}`);
+    await expectHomeScreen(page, demo);
+    await steps?.(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+}
 
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
