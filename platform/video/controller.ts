@@ -14,7 +14,7 @@ import type { TrackInfo } from './engine';
 import type { EngineSource } from './engine_loader';
 import { FullScreenBroker, type FullScreenOpener } from './full_screen_broker';
 import { releaseMediaSession, setMediaSessionPlaying } from './media_session';
-import { PlayerStore, type PlayerState, playsNow } from './player_state';
+import { type PlayerState, PlayerStore, playsNow } from './player_state';
 import { bufferedEndMs, PositionPoll } from './position_poll';
 import { PresencePause } from './presence_pause';
 import type { PlayerSettings, StreamSource } from './settings';
@@ -22,10 +22,10 @@ import { type SetUpOptions, SourceSetUp } from './source_set_up';
 import type { EngineStandby } from './standby';
 import { VideoHosts } from './video_hosts';
 
-export { type FullScreenOpener } from './full_screen_broker';
-export { type Countdown, type PlayerState, type PlayerStatus } from './player_state';
+export type { FullScreenOpener } from './full_screen_broker';
+export type { Countdown, PlayerState, PlayerStatus } from './player_state';
 export { POSITION_REFRESH_MS } from './position_poll';
-export { type SetUpOptions } from './source_set_up';
+export type { SetUpOptions } from './source_set_up';
 
 export class PlayerError extends Error {
   override readonly name = 'PlayerError';

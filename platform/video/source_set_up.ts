@@ -21,8 +21,8 @@ import { bufferedEndMs, type PositionPoll } from './position_poll';
 import type { PresencePause } from './presence_pause';
 import type { PlayerSettings, StreamSource } from './settings';
 import type { EngineStandby } from './standby';
-import { StreamOutage } from './stream_outage';
 import type { StreamKind } from './stream_address';
+import { StreamOutage } from './stream_outage';
 
 export interface SetUpOptions {
   /**
