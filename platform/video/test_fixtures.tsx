@@ -5,10 +5,11 @@
  */
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { FILL } from '../edges';
 import { appNavigator, NavigatorView } from '../navigator';
-import type { PlayerController, PlayerState } from './controller';
+import { createPlayer, type PlayerController, type PlayerState } from './controller';
+import { PlayerView } from './player_view';
 import type { BufferingSettings, PlayerSettings, SourceSettings, StreamSource } from './settings';
 import {
   standardBuffering,
@@ -70,6 +71,42 @@ export function unmountStack(): void {
 /** A root screen that holds a player's frame at its top, like the playback screens do. */
 export function Screen({ children }: { readonly children: ReactNode }): ReactNode {
   return <div style={{ position: 'absolute', ...FILL, background: '#1b1b2f' }}>{children}</div>;
+}
+
+const made: PlayerController[] = [];
+
+/** Keeps a player made in a test, to release it after the test. */
+export function keep(player: PlayerController): PlayerController {
+  made.push(player);
+  return player;
+}
+
+/** Releases the players a test made and takes its views down, after each test of the file. */
+export function releasePlayersAfterEach(): void {
+  afterEach(() => {
+    for (const player of made.splice(0)) player.release();
+    unmountStack();
+  });
+}
+
+/** Shows a player's frame on the root screen. */
+export function show(controller: PlayerController): void {
+  mountStack(
+    <Screen>
+      <PlayerView controller={controller} />
+    </Screen>,
+  );
+}
+
+/** A player of the demo media with the app's settings, shown and playing. */
+export async function playing(
+  url: string,
+  overrides: Partial<SourceSettings> = {},
+): Promise<PlayerController> {
+  const player = keep(createPlayer(SETTINGS, source(url, overrides)));
+  show(player);
+  await waitForState(player, (s) => s.status === 'ready' && s.playing);
+  return player;
 }
 
 export async function waitForState(
