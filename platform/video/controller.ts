@@ -11,34 +11,22 @@
 import type { RefCallback } from 'react';
 import { endSeekSeconds } from './end_seek';
 import type { TrackInfo } from './engine';
-import type { EngineSource } from './engine_loader';
 import { FullScreenBroker, type FullScreenOpener } from './full_screen_broker';
 import { releaseMediaSession, setMediaSessionPlaying } from './media_session';
 import { type PlayerState, PlayerStore, playsNow } from './player_state';
 import { bufferedEndMs, PositionPoll } from './position_poll';
 import { PresencePause } from './presence_pause';
 import type { PlayerSettings, StreamSource } from './settings';
-import { type SetUpOptions, SourceSetUp } from './source_set_up';
-import type { EngineStandby } from './standby';
+import { type PlayerOptions, type SetUpOptions, SourceSetUp } from './source_set_up';
 import { VideoHosts } from './video_hosts';
 
 export type { FullScreenOpener } from './full_screen_broker';
 export type { Countdown, PlayerState, PlayerStatus } from './player_state';
 export { POSITION_REFRESH_MS } from './position_poll';
-export type { SetUpOptions } from './source_set_up';
+export type { PlayerOptions, SetUpOptions } from './source_set_up';
 
 export class PlayerError extends Error {
   override readonly name = 'PlayerError';
-}
-
-export interface PlayerOptions {
-  /** Relative stream addresses are resolved against it (the catalogue address). */
-  readonly baseUrl?: string;
-  readonly loadTimeoutMs?: number;
-  /** Where the engine comes from (default: Shaka Player, loaded on first use). */
-  readonly engine?: EngineSource;
-  /** An engine started ahead for this player's first source (standby.ts): it takes it over. */
-  readonly standby?: EngineStandby;
 }
 
 export class PlayerController {

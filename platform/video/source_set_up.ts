@@ -51,10 +51,13 @@ export interface SetUpParts {
   startPolling(): void;
 }
 
-export interface EngineOptions {
+export interface PlayerOptions {
+  /** Relative stream addresses are resolved against it (the catalogue address). */
   readonly baseUrl?: string;
   readonly loadTimeoutMs?: number;
+  /** Where the engine comes from (default: Shaka Player, loaded on first use). */
   readonly engine?: EngineSource;
+  /** An engine started ahead for this player's first source (standby.ts): it takes it over. */
   readonly standby?: EngineStandby;
 }
 
@@ -73,7 +76,7 @@ export class SourceSetUp {
 
   constructor(
     private readonly parts: SetUpParts,
-    options: EngineOptions,
+    options: PlayerOptions,
   ) {
     this.outage = new StreamOutage({
       stillOn: () => !this.released && this.state.status === 'ready',
