@@ -1,45 +1,26 @@
 // The player with its real engine and the demo media: what the engine adapter makes of each
 // stream type, and what only real playback shows (position, seeking, visibility, release of
-// the media). The controller's own logic is tested against a fake engine in controller.test.tsx.
-import { afterEach, describe, expect, it } from 'vitest';
+// the media; the lifecycle's pause and resume are in presence_pause.test.tsx). The controller's
+// own logic is tested against a fake engine in controller.test.tsx and source_set_up.test.tsx.
+import { describe, expect, it } from 'vitest';
 import { appNavigator } from '../navigator';
 import { setWakeLock, wakeLockState } from '../wake_lock';
-import { createPlayer, type PlayerController, PlayerError } from './controller';
+import { createPlayer, PlayerError } from './controller';
 import { FIRST_PICTURE_WAIT_MS } from './first_picture';
-import { PlayerView } from './player_view';
 import {
+  keep,
   MEDIA,
-  mountStack,
-  Screen,
+  playing,
+  releasePlayersAfterEach,
   SETTINGS,
+  show,
   sleep,
   source,
   unmountStack,
   waitForState,
 } from './test_fixtures';
 
-let player: PlayerController | null = null;
-
-afterEach(() => {
-  player?.release();
-  player = null;
-  unmountStack();
-});
-
-function show(controller: PlayerController): void {
-  mountStack(
-    <Screen>
-      <PlayerView controller={controller} />
-    </Screen>,
-  );
-}
-
-async function playing(url: string, overrides = {}): Promise<PlayerController> {
-  player = createPlayer(SETTINGS, source(url, overrides));
-  show(player);
-  await waitForState(player, (s) => s.status === 'ready' && s.playing);
-  return player;
-}
+releasePlayersAfterEach();
 
 function frameHost(): Element | null {
   return document.querySelector('[data-testid="player-view"] .player-host');
@@ -73,7 +54,7 @@ describe('starting a source', () => {
     ['progressive MP4', MEDIA.mp4],
     ['HLS', MEDIA.hls],
   ])('%s: ready, and full screen, once its first picture is on the screen', async (_name, url) => {
-    player = createPlayer(SETTINGS, source(url));
+    const player = keep(createPlayer(SETTINGS, source(url)));
     const p = player;
     // Frames presented before the player said it was ready.
     let presented = 0;
@@ -100,7 +81,7 @@ describe('starting a source', () => {
   });
 
   it('a player made for a file sets up no MediaSource, and still plays HLS after it', async () => {
-    player = createPlayer(SETTINGS, source(MEDIA.mp4));
+    const player = keep(createPlayer(SETTINGS, source(MEDIA.mp4)));
     show(player);
     await waitForState(player, (s) => s.status === 'ready' && s.playing);
     expect(player.tracks()?.mode).toBe('src=');
@@ -183,7 +164,7 @@ describe('the full-screen page', () => {
 
 describe('seeking', () => {
   it('is refused before the duration is known, and changes nothing', () => {
-    player = createPlayer(SETTINGS, source(MEDIA.mp4));
+    const player = keep(createPlayer(SETTINGS, source(MEDIA.mp4)));
     expect(() => player?.seekTo(5000)).toThrow(PlayerError);
     expect(player.getState().status).toBe('loading');
     expect(player.positionMs).toBe(0);
@@ -250,7 +231,7 @@ describe('addresses and failures', () => {
     ['blob:http://localhost/1'],
     ['VBScript:msgbox(1)'],
   ])('refuses %s with the error view, without loading anything', async (url) => {
-    player = createPlayer(SETTINGS, source(url));
+    const player = keep(createPlayer(SETTINGS, source(url)));
     show(player);
     const state = await waitForState(player, (s) => s.status === 'error');
     expect(state.errorReason).toMatch(/refused/);
@@ -261,15 +242,17 @@ describe('addresses and failures', () => {
   });
 
   it('resolves a relative address against the base URL it is given', async () => {
-    player = createPlayer(SETTINGS, source('media/mp4/movie.mp4'), {
-      baseUrl: `${location.origin}/demo/`,
-    });
+    const player = keep(
+      createPlayer(SETTINGS, source('media/mp4/movie.mp4'), {
+        baseUrl: `${location.origin}/demo/`,
+      }),
+    );
     show(player);
     await waitForState(player, (s) => s.status === 'ready');
   });
 
   it('a stream that cannot be loaded shows the error view; Retry sets it up again', async () => {
-    player = createPlayer(SETTINGS, source(MEDIA.missing));
+    const player = keep(createPlayer(SETTINGS, source(MEDIA.missing)));
     show(player);
     await waitForState(player, (s) => s.status === 'error');
     const retry = document.querySelector<HTMLElement>('[data-focus-id="player-retry"]');
@@ -279,85 +262,6 @@ describe('addresses and failures', () => {
     retry?.click();
     await waitForState(player, (s) => s.sourceCount === before + 1);
     await waitForState(player, (s) => s.status === 'error');
-  });
-});
-
-describe('lifecycle', () => {
-  function setPageHidden(hidden: boolean): void {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }
-
-  afterEach(() => {
-    // Back to the document's own getter.
-    delete (document as { visibilityState?: string }).visibilityState;
-  });
-
-  const live = { live: true, notification: { show: false, title: null } };
-
-  it('a source without notification pauses while the page is hidden and resumes after', async () => {
-    const p = await playing(MEDIA.mp4, live);
-    setPageHidden(true);
-    await waitForState(p, (s) => !s.playing);
-    await sleep(300);
-    expect(p.isPlaying).toBe(false);
-    setPageHidden(false);
-    await waitForState(p, (s) => s.playing);
-  });
-
-  it('a source without notification pauses while wholly out of view and resumes after', async () => {
-    const p = await playing(MEDIA.mp4, live);
-    p.closeFullScreen();
-    await waitForState(p, (s) => !s.fullScreen);
-    await sleep(400);
-    const frame = document.querySelector<HTMLElement>('[data-testid="player-view"]');
-    if (!frame) throw new Error('no frame');
-    frame.style.transform = 'translateX(-3000px)';
-    await waitForState(p, (s) => !s.playing);
-    frame.style.transform = '';
-    await waitForState(p, (s) => s.playing);
-  });
-
-  it('does not resume a source the viewer paused', async () => {
-    const p = await playing(MEDIA.mp4, live);
-    p.pause();
-    await waitForState(p, (s) => !s.playing);
-    setPageHidden(true);
-    setPageHidden(false);
-    await sleep(500);
-    expect(p.isPlaying).toBe(false);
-  });
-
-  it('a hidden page holds the start of a source back until it is visible again', async () => {
-    setPageHidden(true);
-    player = createPlayer(SETTINGS, source(MEDIA.mp4, live));
-    show(player);
-    await waitForState(player, (s) => s.status === 'ready');
-    await sleep(500);
-    expect(player.isPlaying).toBe(false);
-    setPageHidden(false);
-    await waitForState(player, (s) => s.playing);
-  });
-
-  it('a movie plays on while the page is hidden and shows its title in the media session', async () => {
-    const p = await playing(MEDIA.mp4, { notification: { show: true, title: 'The demo movie' } });
-    expect(navigator.mediaSession.metadata?.title).toBe('The demo movie');
-    expect(navigator.mediaSession.playbackState).toBe('playing');
-    setPageHidden(true);
-    await sleep(600);
-    expect(p.isPlaying).toBe(true);
-    p.pause();
-    await expect.poll(() => navigator.mediaSession.playbackState).toBe('paused');
-    p.release();
-    expect(navigator.mediaSession.metadata).toBeNull();
-  });
-
-  it('a movie without a name shows no title', async () => {
-    await playing(MEDIA.mp4, { notification: { show: true, title: null } });
-    expect(navigator.mediaSession.metadata?.title).toBe('');
   });
 });
 
@@ -392,7 +296,7 @@ describe('release', () => {
   });
 
   it('made before the engine has loaded, stops the set-up', async () => {
-    player = createPlayer(SETTINGS, source(MEDIA.hls));
+    const player = keep(createPlayer(SETTINGS, source(MEDIA.hls)));
     const mark = performance.now();
     player.release();
     await sleep(1500);

@@ -1,15 +1,21 @@
 /**
- * What the player's component tests share: player settings like the app's, sources for the
- * demo media (served by the test runner's dev server from demo/media), and a mounted navigation
- * stack with a player view on its root screen.
+ * What the player's component tests share: the app's player settings (the standard ones),
+ * sources for the demo media (served by the test runner's dev server from demo/media), and a
+ * mounted navigation stack with a player view on its root screen.
  */
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { FILL } from '../edges';
 import { appNavigator, NavigatorView } from '../navigator';
-import type { PlayerController, PlayerState } from './controller';
+import { createPlayer, type PlayerController, type PlayerState } from './controller';
+import { PlayerView } from './player_view';
 import type { BufferingSettings, PlayerSettings, SourceSettings, StreamSource } from './settings';
+import {
+  standardBuffering,
+  standardPlayerSettings,
+  standardSourceSettings,
+} from './standard_settings';
 
 export const MEDIA = {
   mp4: '/demo/media/mp4/movie.mp4',
@@ -18,93 +24,18 @@ export const MEDIA = {
   missing: '/demo/media/mp4/no_such_movie.mp4',
 } as const;
 
-export const BUFFERING: BufferingSettings = {
-  minBufferMs: 25_000,
-  maxBufferMs: 6_553_600,
-  bufferForPlaybackMs: 3_000,
-  bufferForPlaybackAfterRebufferMs: 6_000,
-};
+export const BUFFERING: BufferingSettings = standardBuffering;
 
 export function sourceSettings(overrides: Partial<SourceSettings> = {}): SourceSettings {
-  return {
-    live: false,
-    manifestSubtitles: true,
-    manifestVideoTracks: true,
-    manifestAudioTracks: true,
-    notification: { show: true, title: 'Test movie' },
-    buffering: BUFFERING,
-    ...overrides,
-  };
+  return { ...standardSourceSettings(false, { show: true, title: 'Test movie' }), ...overrides };
 }
 
 export function source(url: string, overrides: Partial<SourceSettings> = {}): StreamSource {
   return { kind: 'network', url, settings: sourceSettings(overrides) };
 }
 
-export const SETTINGS: PlayerSettings = {
-  autoPlay: true,
-  startAtMs: null,
-  looping: false,
-  aspectRatio: 16 / 9,
-  fullScreenAspectRatio: null,
-  fullScreenOrientationFromVideo: false,
-  fullScreenAspectRatioFromVideo: false,
-  fit: 'fill',
-  rotation: 0,
-  fullScreenAtStart: true,
-  allowSleepInFullScreen: false,
-  orientationsInFullScreen: ['landscapeLeft', 'landscapeRight'],
-  systemBarsAfterFullScreen: ['top', 'bottom'],
-  orientationsAfterFullScreen: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
-  handleLifecycle: true,
-  releaseWhenViewLeaves: true,
-  subtitleStyle: {
-    fontSize: 14,
-    fontColor: 0xffffffff,
-    outlineColor: 0xff000000,
-    outlineWidth: 2,
-    fontFamily: 'Roboto',
-    marginLeft: 8,
-    marginRight: 8,
-    marginBottom: 20,
-    align: 'center',
-    backgroundColor: 0,
-  },
-  controls: {
-    showControls: true,
-    showControlsOnStart: true,
-    barColor: 0xdd000000,
-    iconColor: 0xffffffff,
-    textColor: 0xffffffff,
-    fullScreenButton: true,
-    muteButton: true,
-    positionText: true,
-    progressBar: true,
-    progressBarDragging: true,
-    playPauseButton: true,
-    skipButtons: false,
-    skipStepMs: 10_000,
-    progressColors: {
-      played: 0xffffffff,
-      handle: 0xffffffff,
-      buffered: 0xb3ffffff,
-      background: 0x99ffffff,
-    },
-    fadeMs: 300,
-    barHeight: 48,
-    liveLabelColor: 0xfff44336,
-    overflowMenu: false,
-    retryButton: true,
-    loadingColor: 0xffffffff,
-  },
-  backgroundColor: 0xff000000,
-  texts: {
-    errorMessage: "Video can't be played",
-    retry: 'Retry',
-    live: 'LIVE',
-    nextVideoIn: 'Next video in',
-  },
-};
+/** The movie player screen's settings. */
+export const SETTINGS: PlayerSettings = standardPlayerSettings(false);
 
 export function settings(overrides: Partial<PlayerSettings> = {}): PlayerSettings {
   return { ...SETTINGS, ...overrides };
@@ -140,6 +71,42 @@ export function unmountStack(): void {
 /** A root screen that holds a player's frame at its top, like the playback screens do. */
 export function Screen({ children }: { readonly children: ReactNode }): ReactNode {
   return <div style={{ position: 'absolute', ...FILL, background: '#1b1b2f' }}>{children}</div>;
+}
+
+const made: PlayerController[] = [];
+
+/** Keeps a player made in a test, to release it after the test. */
+export function keep(player: PlayerController): PlayerController {
+  made.push(player);
+  return player;
+}
+
+/** Releases the players a test made and takes its views down, after each test of the file. */
+export function releasePlayersAfterEach(): void {
+  afterEach(() => {
+    for (const player of made.splice(0)) player.release();
+    unmountStack();
+  });
+}
+
+/** Shows a player's frame on the root screen. */
+export function show(controller: PlayerController): void {
+  mountStack(
+    <Screen>
+      <PlayerView controller={controller} />
+    </Screen>,
+  );
+}
+
+/** A player of the demo media with the app's settings, shown and playing. */
+export async function playing(
+  url: string,
+  overrides: Partial<SourceSettings> = {},
+): Promise<PlayerController> {
+  const player = keep(createPlayer(SETTINGS, source(url, overrides)));
+  show(player);
+  await waitForState(player, (s) => s.status === 'ready' && s.playing);
+  return player;
 }
 
 export async function waitForState(
