@@ -2,13 +2,13 @@
 // engine receives, and what the movie and live players show. A player made from one screen's
 // settings must not change another's, so the shared settings are frozen.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createPlayer, type PlayerController, PlayerView } from '../platform/video';
+import { createPlayer, type PlayerController } from '../platform/video';
 import {
+  keep,
   MEDIA,
-  mountStack,
-  Screen,
+  releasePlayersAfterEach,
+  show,
   sleep,
-  unmountStack,
   waitForState,
 } from '../platform/video/test_fixtures';
 import {
@@ -19,24 +19,13 @@ import {
   networkSource,
 } from './player_settings';
 
-let player: PlayerController | null = null;
-
+releasePlayersAfterEach();
 afterEach(() => {
-  player?.release();
-  player = null;
-  unmountStack();
   delete (document as { visibilityState?: string }).visibilityState;
 });
 
-function show(controller: PlayerController): PlayerController {
-  player = controller;
-  mountStack(
-    <Screen>
-      <PlayerView controller={controller} />
-    </Screen>,
-  );
-  return controller;
-}
+/** Shows a player made by the test; it is released after the test. */
+const shown = (controller: PlayerController): PlayerController => show(keep(controller));
 
 function inPage(selector: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-testid="player-fullscreen"] ${selector}`);
@@ -52,7 +41,7 @@ function setPageHidden(hidden: boolean): void {
 
 describe("the movie player's settings", () => {
   it('start the title by itself in full screen, with the buffering, tracks and title they give', async () => {
-    const p = show(
+    const p = shown(
       createPlayer(moviePlayerSettings, networkSource(MEDIA.hls, movieSourceSettings('Demo'))),
     );
     await waitForState(p, (s) => s.status === 'ready' && s.playing && s.fullScreen);
@@ -70,7 +59,7 @@ describe("the movie player's settings", () => {
   });
 
   it('show subtitles, controls and the frame as they say', async () => {
-    const p = show(
+    const p = shown(
       createPlayer(moviePlayerSettings, networkSource(MEDIA.hls, movieSourceSettings(null))),
     );
     await waitForState(p, (s) => s.subtitles.length > 0 && s.fullScreen);
@@ -95,7 +84,7 @@ describe("the movie player's settings", () => {
   });
 
   it("show the error text and Retry when the stream can't be played", async () => {
-    const p = show(
+    const p = shown(
       createPlayer(moviePlayerSettings, networkSource(MEDIA.missing, movieSourceSettings('X'))),
     );
     await waitForState(p, (s) => s.status === 'error');
@@ -108,7 +97,7 @@ describe("the movie player's settings", () => {
 
 describe("the live player's settings", () => {
   it('show LIVE in its colour instead of a position, and pause while the page is hidden', async () => {
-    const p = show(createPlayer(livePlayerSettings, networkSource(MEDIA.hls, liveSourceSettings)));
+    const p = shown(createPlayer(livePlayerSettings, networkSource(MEDIA.hls, liveSourceSettings)));
     const state = await waitForState(p, (s) => s.status === 'ready' && s.playing && s.fullScreen);
     expect(state.durationMs).toBeNull();
     await expect.poll(() => inPage('[data-testid="player-live"]')?.textContent).toBe('LIVE');

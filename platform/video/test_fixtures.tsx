@@ -89,13 +89,14 @@ export function releasePlayersAfterEach(): void {
   });
 }
 
-/** Shows a player's frame on the root screen. */
-export function show(controller: PlayerController): void {
+/** Shows a player's frame on the root screen; returns the player. */
+export function show(controller: PlayerController): PlayerController {
   mountStack(
     <Screen>
       <PlayerView controller={controller} />
     </Screen>,
   );
+  return controller;
 }
 
 /** A player of the demo media with the app's settings, shown and playing. */
