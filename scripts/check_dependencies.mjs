@@ -39,17 +39,20 @@ const LIBRARY_HOMES = {
 };
 
 /**
- * Modules inside a platform/ group that the screens import directly today, each with its reason.
+ * Rule 4, the faces of the platform/ groups. It holds for any folder under platform/, so it
+ * needs no change when more of platform/ moves into folders; what does change then are the
+ * paths below (and LIBRARY_HOMES'). The modules inside a group that the screens import directly
+ * today, each with its reason:
  * @type {ReadonlyArray<{ readonly to: RegExp, readonly why: string }>}
  */
 const FACE_EXCEPTIONS = [
   {
     to: /^platform\/icons\/[a-z_]+\.ts$/,
-    why: 'one module per icon: a face that gathered them would be every icon at once',
+    why: 'one module per icon: each screen imports the icons it draws',
   },
   {
     to: /^platform\/video\/(settings|stream_address|engine_count)\.ts$/,
-    why: "the home screen's code needs these small pieces without the player's",
+    why: "types and small rules that screens use without platform/video/index.ts, which brings the player's views",
   },
 ];
 
