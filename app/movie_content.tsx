@@ -28,7 +28,7 @@ import {
 } from './const';
 import { FocusBase, ignoreFocus } from './focus';
 import { Notice } from './notice';
-import { openPlayer } from './routes';
+import { openPlayer } from './player_route';
 
 const APP_BAR_HEIGHT = 56;
 const GRID_COLUMNS = 4;

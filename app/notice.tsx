@@ -62,7 +62,7 @@ export function Notice({
     <div
       role="alert"
       {...data}
-      className={className ? `notice ${className}` : 'notice'}
+      className={className ? `centred-message notice ${className}` : 'centred-message notice'}
       style={background !== undefined ? { background } : undefined}
     >
       <div className="notice-title" data-notice-title="true">

@@ -5,55 +5,16 @@
  * JavaScript stays small (scripts/size_budget.mjs); once home shows its first row of posters
  * they are fetched in the background, so opening one does not wait for the network.
  */
-import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
-import { ErrorBoundary } from '../platform/error_boundary';
-import { appNavigator, type ScreenHandle } from '../platform/navigator';
-import { ScreenFailed } from './screen_failed';
+import { createElement } from 'react';
+import type { ScreenHandle } from '../platform/navigator';
+import { onDemand, open } from './open_screen';
+import { PlayerScreen } from './player_route';
 
-/**
- * A screen whose code loads on first use. A load that fails shows the screen's failure view,
- * and the next opening tries again (a lazy component keeps its first outcome for good). Once
- * the code is in, the screen itself is used: a lazy component still suspends on its first draw,
- * and React then holds the screen back for 300 ms.
- */
-function onDemand<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): { readonly get: () => ComponentType<P>; readonly preload: () => void } {
-  // The lazy stand-in until the screen's code has arrived, then the screen.
-  let component: ComponentType<P> | null = null;
-  const get = () =>
-    (component ??= lazy(() =>
-      load().then(
-        (c) => {
-          component = c;
-          return { default: c };
-        },
-        (error: unknown) => {
-          component = null;
-          throw error;
-        },
-      ),
-    ));
-  const preload = () =>
-    void load().then(
-      (c) => {
-        component = c;
-      },
-      () => {},
-    );
-  return { get, preload };
-}
+export { guarded, type Route, topRoute } from './open_screen';
+export { openPlayer } from './player_route';
 
 const MoviesScreen = onDemand(() => import('./movie_content').then((m) => m.Movies));
 const LiveTvScreen = onDemand(() => import('./livetv').then((m) => m.LiveTV));
-/** The player screen's module once its code has arrived. */
-let playerModule: typeof import('./player') | null = null;
-const PlayerScreen = onDemand(() =>
-  import('./player').then((m) => {
-    playerModule = m;
-    return m.Player;
-  }),
-);
 
 /** Called by the home screen once its first row of posters is shown, or it has none to show. */
 let firstRowShown: () => void = () => {};
@@ -94,39 +55,6 @@ export function preloadScreensWhenIdle(): void {
   else window.addEventListener('load', atTheLatest, { once: true });
 }
 
-/** A screen wrapped so that a failure inside it shows a message instead of a blank page. */
-export function guarded(screen: ReactNode): ReactNode {
-  return createElement(
-    ErrorBoundary,
-    { fallback: (error: Error) => createElement(ScreenFailed, { error }) },
-    screen,
-  );
-}
-
-/** What a screen on the stack was opened with (for the browser tests' debug hook). */
-export type Route =
-  | { readonly screen: 'home' }
-  | { readonly screen: 'category'; readonly tag: string }
-  | { readonly screen: 'livetv' }
-  | { readonly screen: 'player'; readonly record: Record<string, unknown> };
-
-const routes = new Map<number, Route>();
-
-function open(route: Route, screen: ReactNode): ScreenHandle {
-  // Nothing to show for the few milliseconds a screen's code may still be on its way.
-  const handle = appNavigator.push(guarded(createElement(Suspense, { fallback: null }, screen)));
-  // Forget the screens that have left; the stack is only ever a few entries deep.
-  const onStack = new Set(appNavigator.getSnapshot().map((e) => e.id));
-  for (const id of routes.keys()) if (!onStack.has(id)) routes.delete(id);
-  routes.set(handle.id, route);
-  return handle;
-}
-
-/** The route of the screen on top of the stack. */
-export function topRoute(): Route {
-  return routes.get(appNavigator.topId()) ?? { screen: 'home' };
-}
-
 /** The category screen for one server tag. */
 export function openCategory(tag: string): ScreenHandle {
   return open({ screen: 'category', tag }, createElement(MoviesScreen.get(), { tag }));
@@ -134,11 +62,4 @@ export function openCategory(tag: string): ScreenHandle {
 
 export function openLiveTv(): ScreenHandle {
   return open({ screen: 'livetv' }, createElement(LiveTvScreen.get()));
-}
-
-/** The movie player screen for a record, handed over as it came from the server. */
-export function openPlayer(record: Record<string, unknown>): ScreenHandle {
-  // The title check leaves before the screen is drawn (when the screen's code is at hand).
-  playerModule?.beginVisit(record);
-  return open({ screen: 'player', record }, createElement(PlayerScreen.get(), { record }));
 }

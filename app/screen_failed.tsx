@@ -7,7 +7,7 @@ export function ScreenFailed({ error }: { readonly error: Error }): ReactNode {
   return (
     <div
       role="alert"
-      className="screen-failed"
+      className="centred-message screen-failed"
       data-screen-failed="true"
       style={{ background: cssColor(bgColor()) }}
     >

@@ -9,30 +9,9 @@
  * header: the browser shows both as the same bare network error), or no answer came at all.
  */
 
-export interface HttpAnswer {
-  readonly status: number;
-  /** The Content-Type header, or null when the answer has none. */
-  readonly contentType: string | null;
-  readonly body: Uint8Array;
-}
+import { type HttpAnswer, HttpError } from './http_error';
 
-/**
- * - network: no answer came (host unreachable, connection refused or dropped, too many redirects)
- * - no-cors: the server answered, but without a header that lets this origin read the answer
- * - blocked: the page's security policy stopped the request (or a redirect it led to)
- */
-export type HttpFailureKind = 'network' | 'no-cors' | 'blocked' | 'timeout' | 'aborted';
-
-export class HttpError extends Error {
-  override readonly name = 'HttpError';
-  constructor(
-    readonly kind: HttpFailureKind,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-}
+export { type HttpAnswer, HttpError, type HttpFailureKind } from './http_error';
 
 export interface GetOptions {
   /** Aborts the request (the screen that made it has left). */

@@ -5,7 +5,7 @@
  * line for an answer that could not be used. Loaded only when a request has failed.
  */
 import { bodyPreview } from './body_preview';
-import { type HttpAnswer, HttpError } from './http';
+import { type HttpAnswer, HttpError } from './http_error';
 
 /**
  * The console line for an answer that came but could not be used: what came (status, type,

@@ -3,7 +3,7 @@
  * on secure origins). While wanted, the lock is taken again whenever the page becomes visible,
  * since the browser drops it each time the page is hidden.
  */
-import type { ScreenKeeper } from './wake_lock';
+import type { ScreenKeeper } from './screen_keeper';
 
 interface Sentinel {
   readonly released: boolean;

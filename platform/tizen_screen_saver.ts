@@ -6,7 +6,7 @@
  * The switch is set again each time the app comes back to the foreground. Where the API is
  * missing or refuses, nothing happens and the TV keeps its usual timer.
  */
-import type { ScreenKeeper } from './wake_lock';
+import type { ScreenKeeper } from './screen_keeper';
 
 export const WEBAPIS_SCRIPT = '$WEBAPIS/webapis/webapis.js';
 

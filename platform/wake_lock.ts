@@ -9,12 +9,7 @@
  * - otherwise it quietly does nothing.
  */
 
-/** One platform's way of keeping the screen on. */
-export interface ScreenKeeper {
-  set(on: boolean): Promise<void>;
-  /** Whether the screen is kept on now. */
-  held(): boolean;
-}
+import type { ScreenKeeper } from './screen_keeper';
 
 /** The keeper for the platform that `host` (the page's window) shows, or null for none. */
 export function screenKeeperFor(host: Window = window): Promise<ScreenKeeper | null> {

@@ -32,7 +32,11 @@ export function ErrorView({
     if (onTop) console.error(`${message}: ${detail ?? 'no reason was given'}`);
   }, [message, detail, onTop]);
   return (
-    <div className="player-error" data-testid="player-error" style={{ background: '#000' }}>
+    <div
+      className="centred-message player-error"
+      data-testid="player-error"
+      style={{ background: '#000' }}
+    >
       <Icon icon={warningIcon} size={ERROR_ICON_SIZE} color="#fff" />
       <div className="player-error-message">{message}</div>
       {showRetry && <RetryButton label={retryLabel} onRetry={onRetry} onTop={onTop} />}
