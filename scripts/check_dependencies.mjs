@@ -51,7 +51,7 @@ const FACE_EXCEPTIONS = [
     why: 'one module per icon: each screen imports the icons it draws',
   },
   {
-    to: /^platform\/video\/(settings|stream_address|engine_count)\.ts$/,
+    to: /^platform\/video\/(settings|standard_settings|stream_address|engine_count)\.ts$/,
     why: "types and small rules that screens use without platform/video/index.ts, which brings the player's views",
   },
 ];
