@@ -12,16 +12,13 @@ import './app.css';
 import { type ReactNode, StrictMode, useEffect } from 'react';
 import { androidAppCloser } from '../platform/android_host';
 import { withBuiltins } from '../platform/builtins';
-import { registeredTileCount } from '../platform/focus_engine';
-import { openRequestCount } from '../platform/http';
-import { installKeyLayer, keyListenerCount } from '../platform/keys';
+import { installKeyLayer } from '../platform/keys';
 import { appNavigator, NavigatorView, setRootBackHandler } from '../platform/navigator';
 import { createAppRoot } from '../platform/react_root';
 import { installScreenScale } from '../platform/screen_scale';
-import { liveEngineCount } from '../platform/video/engine_count';
-import { setWakeLock, wakeLockState } from '../platform/wake_lock';
+import { setWakeLock } from '../platform/wake_lock';
 import { MyHomePage, picksOrTimeout, sendPicksAhead } from './home';
-import { guarded, preloadScreensWhenIdle, type Route, topRoute } from './routes';
+import { guarded, preloadScreensWhenIdle } from './routes';
 
 export const APP_TITLE = 'Lumavex Entertainment';
 
@@ -42,25 +39,6 @@ export function MyApp(): ReactNode {
   return <NavigatorView />;
 }
 
-/** What the browser tests and benchmarks read from the running app. */
-interface DebugHook {
-  readonly wakeLock: typeof wakeLockState;
-  readonly keyListeners: typeof keyListenerCount;
-  readonly tiles: typeof registeredTileCount;
-  readonly navDepth: () => number;
-  readonly route: () => Route;
-  /** Playback engines made and not destroyed. */
-  readonly engines: typeof liveEngineCount;
-  /** Catalogue requests sent and not settled. */
-  readonly openRequests: typeof openRequestCount;
-}
-
-declare global {
-  interface Window {
-    __lumavex?: DebugHook;
-  }
-}
-
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
@@ -77,17 +55,16 @@ export function main(): void {
   // Not awaited: the app runs on whatever the platform answers.
   void setWakeLock(true);
   appNavigator.setRoot(homePage);
-  window.__lumavex = {
-    wakeLock: wakeLockState,
-    keyListeners: keyListenerCount,
-    tiles: registeredTileCount,
-    navDepth: () => appNavigator.liveDepth(),
-    route: topRoute,
-    engines: liveEngineCount,
-    openRequests: openRequestCount,
-  };
+  // Test builds only: a chunk of its own, in before the first render, so that whatever a test
+  // reads from the first screen on is there.
+  const hooks = __TEST_HOOKS__
+    ? import('./test_hooks').then(
+        (m) => m.installTestHooks(),
+        (error: unknown) => console.error('The test hooks did not load:', error),
+      )
+    : Promise.resolve();
   // A short wait for the picks, so that the first render has them (see picksOrTimeout).
-  void picksOrTimeout(PICKS_WAIT_MS).then(() => {
+  void Promise.all([picksOrTimeout(PICKS_WAIT_MS), hooks]).then(() => {
     createAppRoot(container).render(
       <StrictMode>
         <MyApp />

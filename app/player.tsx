@@ -44,33 +44,13 @@ import {
   networkSource,
   streamBase,
 } from './player_settings';
+import { playerMade, playerReleased, seekAsked } from './player_test_hooks';
 
 /** How far one left or right key seeks, in whole seconds. */
 export const SEEK_STEP_S = 15;
 export const PLAYER_RETRY_KEY = 'player-retry-check';
 
 type Visit = 'checking' | 'failed' | 'unplayable' | 'started';
-
-/** What the browser tests read of the movie player screens on this page. */
-interface PlayerDebug {
-  /** Players made by movie player screens so far. */
-  made: number;
-  /** Every seek target (ms) a screen asked its player for, with the position it read. */
-  readonly seeks: { readonly positionMs: number; readonly targetMs: number }[];
-  /** The player of the screen on view; null once it is released. */
-  current: PlayerController | null;
-}
-
-declare global {
-  interface Window {
-    __lumavexPlayer?: PlayerDebug;
-  }
-}
-
-function debugHook(): PlayerDebug {
-  window.__lumavexPlayer ??= { made: 0, seeks: [], current: null };
-  return window.__lumavexPlayer;
-}
 
 const PLAYER_NOTICE = { 'data-player-notice': 'true' };
 
@@ -114,8 +94,7 @@ class TitleCheckUnreadableError extends Error {
 /** Frees the visit's player when the screen leaves (or a late check made one). */
 function releasePlayer(player: PlayerController): void {
   player.release();
-  const hook = debugHook();
-  if (hook.current === player) hook.current = null;
+  if (__TEST_HOOKS__) playerReleased(player);
 }
 
 /** A visit's first steps: the title check on its way and the engine starting meanwhile. */
@@ -244,9 +223,7 @@ export function Player({ record }: PlayerProps): ReactNode {
         baseUrl: streamBase(),
         standby,
       });
-      const hook = debugHook();
-      hook.made++;
-      hook.current = player;
+      if (__TEST_HOOKS__) playerMade(player);
       void setWakeLock(true);
       return player;
     },
@@ -272,7 +249,7 @@ export function Player({ record }: PlayerProps): ReactNode {
         : 'checking';
 
   const seek = useCallback((player: PlayerController, positionMs: number, targetMs: number) => {
-    debugHook().seeks.push({ positionMs, targetMs });
+    if (__TEST_HOOKS__) seekAsked(positionMs, targetMs);
     if (player.getState().live) {
       // A live stream in a movie record: there is no timeline to move in. The controls show it
       // as live.
