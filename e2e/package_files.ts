@@ -30,7 +30,12 @@ export function buildPackages(catalogueUrl: string, work: string): BuiltPackages
   const run = spawnSync(process.execPath, [join(repo, 'scripts', 'package.mjs')], {
     cwd: repo,
     // The tests read the app's state from its test hooks.
-    env: { ...process.env, VITE_CATALOGUE_URL: catalogueUrl, PACKAGE_OUT_DIR: out, TEST_HOOKS: '1' },
+    env: {
+      ...process.env,
+      VITE_CATALOGUE_URL: catalogueUrl,
+      PACKAGE_OUT_DIR: out,
+      TEST_HOOKS: '1',
+    },
     encoding: 'utf8',
     timeout: 170_000,
   });
