@@ -13,29 +13,24 @@ import { type ReactNode, StrictMode, useEffect } from 'react';
 import { androidAppCloser } from '../platform/android_host';
 import { withBuiltins } from '../platform/builtins';
 import { installKeyLayer } from '../platform/keys';
+import type { LoadAhead } from '../platform/load_ahead';
 import { appNavigator, NavigatorView, setRootBackHandler } from '../platform/navigator';
 import { createAppRoot } from '../platform/react_root';
 import { installScreenScale } from '../platform/screen_scale';
 import { setWakeLock } from '../platform/wake_lock';
-import { MyHomePage, picksOrTimeout, sendPicksAhead } from './home';
+import { MyHomePage, sendPicksAhead } from './home';
 import { guarded, preloadScreensWhenIdle } from './routes';
 
 export const APP_TITLE = 'Lumavex Entertainment';
 
-/** The one home screen of the run. */
-const homePage = guarded(<MyHomePage />);
-
-/** Aborts the picks request sent at start-up if the home screen did not take it (set by main). */
-let dropPicksAhead: () => void = () => {};
-
 /** The root: the navigation stack with the home screen at its bottom, under the app's title. */
-export function MyApp(): ReactNode {
+export function MyApp({ picks }: { readonly picks: LoadAhead<unknown[]> }): ReactNode {
   useEffect(() => {
     document.title = APP_TITLE;
-    // The home screen's effects ran before this one: by now it has taken the request, or it
-    // never will (its screen failed).
-    dropPicksAhead();
-  }, []);
+    // The home screen's effects ran before this one: by now it has taken the picks request sent
+    // ahead, or it never will (its screen failed).
+    picks.drop();
+  }, [picks]);
   return <NavigatorView />;
 }
 
@@ -43,7 +38,7 @@ export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   // The picks travel while the rest of the start-up and the first render run.
-  dropPicksAhead = sendPicksAhead();
+  const picks = sendPicksAhead();
   // Every screen is laid out at 960 x 540 and scaled to the TV's own size.
   installScreenScale(container);
   installKeyLayer();
@@ -54,7 +49,8 @@ export function main(): void {
   setRootBackHandler(androidAppCloser(window));
   // Not awaited: the app runs on whatever the platform answers.
   void setWakeLock(true);
-  appNavigator.setRoot(homePage);
+  // The one home screen of the run.
+  appNavigator.setRoot(guarded(<MyHomePage picks={picks} />));
   // Test builds only: a chunk of its own, in before the first render, so that whatever a test
   // reads from the first screen on is there.
   const hooks = __TEST_HOOKS__
@@ -63,11 +59,14 @@ export function main(): void {
         (error: unknown) => console.error('The test hooks did not load:', error),
       )
     : Promise.resolve();
-  // A short wait for the picks, so that the first render has them (see picksOrTimeout).
-  void Promise.all([picksOrTimeout(PICKS_WAIT_MS), hooks]).then(() => {
+  // A short wait for the picks, so that the first render has them: it then draws the strip and
+  // the first row in one go (one render, one layout, one first focus), where drawing the screen
+  // first and the picks after costs each of those twice, and on a TV's CPU the picks' answer
+  // waits behind the first render.
+  void Promise.all([picks.settledWithin(PICKS_WAIT_MS), hooks]).then(() => {
     createAppRoot(container).render(
       <StrictMode>
-        <MyApp />
+        <MyApp picks={picks} />
       </StrictMode>,
     );
     preloadScreensWhenIdle();
