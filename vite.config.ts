@@ -15,6 +15,13 @@ import { workerBundle } from './scripts/worker_bundle.mjs';
  */
 const classic = process.env.BUILD_SCRIPTS === 'classic';
 
+/**
+ * TEST_HOOKS=1: the build carries what the browser tests and benchmarks read from the running
+ * app (`window.__lumavex…`, app/test_hooks.ts). The browser tests' build in dist-e2e always
+ * does, as it carries their test page; every other build leaves the hooks out as dead code.
+ */
+const testHooks = process.env.TEST_HOOKS === '1' || process.env.BUILD_OUT_DIR === 'dist-e2e';
+
 // The engine's chunk is fetched (not run) with the playback screens' code.
 const engine = enginePreload({
   screens: /app\/(player|livetv)\.tsx$/,
@@ -24,6 +31,7 @@ const engine = enginePreload({
 export default defineConfig({
   // Relative base: the same build loads from a web server root or from a TV package folder.
   base: './',
+  define: { __TEST_HOOKS__: JSON.stringify(testHooks) },
   // The built pages carry the app's Content-Security-Policy (scripts/csp.mjs).
   plugins: [
     react(),

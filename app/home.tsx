@@ -10,7 +10,7 @@ import iconUrl from '../assets/icon.png';
 import { loadFacesFor } from '../platform/font_faces';
 import { Icon } from '../platform/icon';
 import { errorIcon } from '../platform/icons/error';
-import { type Load, loadAhead } from '../platform/load_ahead';
+import { type LoadAhead, loadAhead } from '../platform/load_ahead';
 import { Spinner } from '../platform/spinner';
 import { type Fetched, useFetch } from '../platform/use_fetch';
 import { VirtualGrid } from '../platform/virtual_grid';
@@ -66,64 +66,14 @@ const fetchPicks = (signal: AbortSignal): Promise<unknown[]> =>
     return list;
   });
 
-/** The picks request as the home screen sends it: at first, the one sent ahead if there is one. */
-let loadPicks: Load<unknown[]> = fetchPicks;
-
 /**
- * Sends the picks request now, so that its answer is on its way while the first render runs;
- * the home screen's first request takes it over. Returns the drop for a request that no screen
- * took (call it once the first render has committed).
+ * Sends the picks request now, so that its answer is on its way while the rest of the start-up
+ * and the first render run: the home screen given it takes it over with its first request, and
+ * draws the answer at once if it is here by then.
  */
-export function sendPicksAhead(): () => void {
-  let settle: () => void = () => {};
-  picksSettled = new Promise((resolve) => {
-    settle = resolve;
-  });
-  const ahead = loadAhead((signal) =>
-    fetchPicks(signal).then(
-      (list) => {
-        picksAtHand = list;
-        settle();
-        return list;
-      },
-      (error: unknown) => {
-        settle();
-        throw error;
-      },
-    ),
-  );
-  loadPicks = ahead.load;
-  return ahead.drop;
+export function sendPicksAhead(): LoadAhead<unknown[]> {
+  return loadAhead(fetchPicks);
 }
-
-/** The answer of the picks request sent ahead, once it is here (the first home screen's). */
-let picksAtHand: unknown[] | null = null;
-let picksSettled: Promise<void> = Promise.resolve();
-
-/**
- * Resolves once the picks request sent ahead has its answer (or failed), or after `maxMs`:
- * the first render that has the picks draws the strip and the first row in one go (one render,
- * one layout, one first focus), where drawing the screen first and the picks after costs each
- * of those twice, and on a TV's CPU the picks' answer waits behind the first render.
- */
-export function picksOrTimeout(maxMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, maxMs);
-    void picksSettled.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-}
-
-/** The picks already here for the first home screen's first render (then forgotten). */
-function takePicksAtHand(): unknown[] | null {
-  const list = picksAtHand;
-  picksAtHand = null;
-  return list;
-}
-
-const getData = (signal: AbortSignal): Promise<unknown[]> => loadPicks(signal);
 
 /** Opens what a category tile stands for: live TV for its one row, else the category screen. */
 function openEntry(entry: CategoryEntry): void {
@@ -131,11 +81,16 @@ function openEntry(entry: CategoryEntry): void {
   else openCategory(entry.tag);
 }
 
-export function MyHomePage(): ReactNode {
+export interface HomeProps {
+  /** The picks request sent at start-up (see sendPicksAhead). */
+  readonly picks: LoadAhead<unknown[]>;
+}
+
+export function MyHomePage({ picks: ahead }: HomeProps): ReactNode {
   const screen = useScreenMetrics();
-  const { state: fetched, retry } = useFetch(getData, { what: 'picks request' });
+  const { state: fetched, retry } = useFetch(ahead.load, { what: 'picks request' });
   // Picks already here are drawn at once; the request's own answer (the same list) follows.
-  const [atHand] = useState(takePicksAtHand);
+  const [atHand] = useState(ahead.answered);
   const picks: Picks =
     fetched.state === 'loading' && atHand !== null ? { state: 'ready', value: atHand } : fetched;
   const [firstRowShown, setFirstRowShown] = useState(false);

@@ -12,60 +12,33 @@ import './app.css';
 import { type ReactNode, StrictMode, useEffect } from 'react';
 import { androidAppCloser } from '../platform/android_host';
 import { withBuiltins } from '../platform/builtins';
-import { registeredTileCount } from '../platform/focus_engine';
-import { openRequestCount } from '../platform/http';
-import { installKeyLayer, keyListenerCount } from '../platform/keys';
+import { installKeyLayer } from '../platform/keys';
+import type { LoadAhead } from '../platform/load_ahead';
 import { appNavigator, NavigatorView, setRootBackHandler } from '../platform/navigator';
 import { createAppRoot } from '../platform/react_root';
 import { installScreenScale } from '../platform/screen_scale';
-import { liveEngineCount } from '../platform/video/engine_count';
-import { setWakeLock, wakeLockState } from '../platform/wake_lock';
-import { MyHomePage, picksOrTimeout, sendPicksAhead } from './home';
-import { guarded, preloadScreensWhenIdle, type Route, topRoute } from './routes';
+import { setWakeLock } from '../platform/wake_lock';
+import { MyHomePage, sendPicksAhead } from './home';
+import { guarded, preloadScreensWhenIdle } from './routes';
 
 export const APP_TITLE = 'Lumavex Entertainment';
 
-/** The one home screen of the run. */
-const homePage = guarded(<MyHomePage />);
-
-/** Aborts the picks request sent at start-up if the home screen did not take it (set by main). */
-let dropPicksAhead: () => void = () => {};
-
 /** The root: the navigation stack with the home screen at its bottom, under the app's title. */
-export function MyApp(): ReactNode {
+export function MyApp({ picks }: { readonly picks: LoadAhead<unknown[]> }): ReactNode {
   useEffect(() => {
     document.title = APP_TITLE;
-    // The home screen's effects ran before this one: by now it has taken the request, or it
-    // never will (its screen failed).
-    dropPicksAhead();
-  }, []);
+    // The home screen's effects ran before this one: by now it has taken the picks request sent
+    // ahead, or it never will (its screen failed).
+    picks.drop();
+  }, [picks]);
   return <NavigatorView />;
-}
-
-/** What the browser tests and benchmarks read from the running app. */
-interface DebugHook {
-  readonly wakeLock: typeof wakeLockState;
-  readonly keyListeners: typeof keyListenerCount;
-  readonly tiles: typeof registeredTileCount;
-  readonly navDepth: () => number;
-  readonly route: () => Route;
-  /** Playback engines made and not destroyed. */
-  readonly engines: typeof liveEngineCount;
-  /** Catalogue requests sent and not settled. */
-  readonly openRequests: typeof openRequestCount;
-}
-
-declare global {
-  interface Window {
-    __lumavex?: DebugHook;
-  }
 }
 
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   // The picks travel while the rest of the start-up and the first render run.
-  dropPicksAhead = sendPicksAhead();
+  const picks = sendPicksAhead();
   // Every screen is laid out at 960 x 540 and scaled to the TV's own size.
   installScreenScale(container);
   installKeyLayer();
@@ -76,21 +49,24 @@ export function main(): void {
   setRootBackHandler(androidAppCloser(window));
   // Not awaited: the app runs on whatever the platform answers.
   void setWakeLock(true);
-  appNavigator.setRoot(homePage);
-  window.__lumavex = {
-    wakeLock: wakeLockState,
-    keyListeners: keyListenerCount,
-    tiles: registeredTileCount,
-    navDepth: () => appNavigator.liveDepth(),
-    route: topRoute,
-    engines: liveEngineCount,
-    openRequests: openRequestCount,
-  };
-  // A short wait for the picks, so that the first render has them (see picksOrTimeout).
-  void picksOrTimeout(PICKS_WAIT_MS).then(() => {
+  // The one home screen of the run.
+  appNavigator.setRoot(guarded(<MyHomePage picks={picks} />));
+  // Test builds only: a chunk of its own, in before the first render, so that whatever a test
+  // reads from the first screen on is there.
+  const hooks = __TEST_HOOKS__
+    ? import('./test_hooks').then(
+        (m) => m.installTestHooks(),
+        (error: unknown) => console.error('The test hooks did not load:', error),
+      )
+    : Promise.resolve();
+  // A short wait for the picks, so that the first render has them: it then draws the strip and
+  // the first row in one go (one render, one layout, one first focus), where drawing the screen
+  // first and the picks after costs each of those twice, and on a TV's CPU the picks' answer
+  // waits behind the first render.
+  void Promise.all([picks.settledWithin(PICKS_WAIT_MS), hooks]).then(() => {
     createAppRoot(container).render(
       <StrictMode>
-        <MyApp />
+        <MyApp picks={picks} />
       </StrictMode>,
     );
     preloadScreensWhenIdle();

@@ -15,10 +15,11 @@
  * stream that cannot seek (its server ignores Range) is refused, and the controls show for 3 s
  * instead of the movie starting over.
  */
-import { type ReactNode, useCallback, useMemo } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { FILL } from '../platform/edges';
 import type { HttpAnswer } from '../platform/http';
 import type { HardwareKeyEvent } from '../platform/keys';
+import { type Ahead, sendAhead } from '../platform/load_ahead';
 import { useScreen } from '../platform/screen_context';
 import { useScreenKeys } from '../platform/screen_keys';
 import { useFetch } from '../platform/use_fetch';
@@ -44,33 +45,13 @@ import {
   networkSource,
   streamBase,
 } from './player_settings';
+import { playerMade, playerReleased, seekAsked } from './player_test_hooks';
 
 /** How far one left or right key seeks, in whole seconds. */
 export const SEEK_STEP_S = 15;
 export const PLAYER_RETRY_KEY = 'player-retry-check';
 
 type Visit = 'checking' | 'failed' | 'unplayable' | 'started';
-
-/** What the browser tests read of the movie player screens on this page. */
-interface PlayerDebug {
-  /** Players made by movie player screens so far. */
-  made: number;
-  /** Every seek target (ms) a screen asked its player for, with the position it read. */
-  readonly seeks: { readonly positionMs: number; readonly targetMs: number }[];
-  /** The player of the screen on view; null once it is released. */
-  current: PlayerController | null;
-}
-
-declare global {
-  interface Window {
-    __lumavexPlayer?: PlayerDebug;
-  }
-}
-
-function debugHook(): PlayerDebug {
-  window.__lumavexPlayer ??= { made: 0, seeks: [], current: null };
-  return window.__lumavexPlayer;
-}
 
 const PLAYER_NOTICE = { 'data-player-notice': 'true' };
 
@@ -114,97 +95,65 @@ class TitleCheckUnreadableError extends Error {
 /** Frees the visit's player when the screen leaves (or a late check made one). */
 function releasePlayer(player: PlayerController): void {
   player.release();
-  const hook = debugHook();
-  if (hook.current === player) hook.current = null;
+  if (__TEST_HOOKS__) playerReleased(player);
 }
 
 /** A visit's first steps: the title check on its way and the engine starting meanwhile. */
-interface VisitStart {
+export interface VisitStart {
   readonly address: string;
   readonly answered: Promise<HttpAnswer>;
   readonly source: StreamSource;
   readonly standby: EngineStandby;
-  /** Drops the check (its request is aborted). */
-  readonly abort: () => void;
 }
 
 /**
  * Sends the title check, then starts the engine while the check is on its way (its code, the
  * engine, its media element); the stream itself is asked for only once the check has passed.
+ * `signal` aborts the check.
  */
 function startVisit(
   record: Record<string, unknown>,
   movie: Extract<MovieStart, { ok: true }>,
+  signal: AbortSignal,
 ): VisitStart {
-  const controller = new AbortController();
   const address = titleCheckAddress(record);
-  const answered = getAnswer(address, { signal: controller.signal });
+  const answered = getAnswer(address, { signal });
+  // Work sent ahead may be dropped untaken: its failure must not be an unhandled rejection.
+  answered.catch(() => undefined);
   const source = networkSource(movie.url, movieSourceSettings(movie.title), {
     title: movie.title,
   });
   const standby = standByEngine(source, { baseUrl: streamBase() });
-  return { address, answered, source, standby, abort: () => controller.abort() };
+  return { address, answered, source, standby };
 }
 
-/** A visit started with "Select" and not yet taken by its screen is dropped after this long. */
+/** A visit sent ahead with "Select" and not yet taken by its screen is dropped after this long. */
 export const UNCLAIMED_VISIT_MS = 5000;
-
-const startedVisits = new Map<
-  Record<string, unknown>,
-  { readonly start: VisitStart; readonly timer: ReturnType<typeof setTimeout> }
->();
-
-function dropStartedVisit(record: Record<string, unknown>): void {
-  const entry = startedVisits.get(record);
-  if (!entry) return;
-  startedVisits.delete(record);
-  clearTimeout(entry.timer);
-  entry.start.abort();
-  entry.start.answered.catch(() => undefined);
-  entry.start.standby.release();
-}
 
 /**
  * Starts a visit of the player screen for `record` as the screen is opened, before it is first
  * drawn: the title check leaves (and the engine starts) at the key press instead of after the
- * screen's first render, which takes a TV's CPU a long while. The screen's set-up takes it over;
- * one that never comes (the screen failed to draw) lets it go after UNCLAIMED_VISIT_MS.
+ * screen's first render, which takes a TV's CPU a long while. The screen given it takes it over
+ * with its first set-up; if none does (the screen failed to draw) it is dropped after
+ * UNCLAIMED_VISIT_MS. A record that cannot be played sends nothing (null): the screen says why.
  */
-export function beginVisit(record: Record<string, unknown>): void {
+export function sendVisitAhead(record: Record<string, unknown>): Ahead<VisitStart> | null {
   const movie = readMovie(record, streamBase());
-  // A record that cannot be played sends no check: the screen says why.
-  if (!movie.ok) return;
-  dropStartedVisit(record);
-  const start = startVisit(record, movie);
-  start.answered.catch(() => undefined);
-  const timer = setTimeout(() => dropStartedVisit(record), UNCLAIMED_VISIT_MS);
-  startedVisits.set(record, { start, timer });
-}
-
-/** The visit started for `record` by `beginVisit`, now the screen's; its check ends with `signal`. */
-function claimStartedVisit(
-  record: Record<string, unknown>,
-  signal: AbortSignal,
-): VisitStart | null {
-  const entry = startedVisits.get(record);
-  if (!entry) return null;
-  startedVisits.delete(record);
-  clearTimeout(entry.timer);
-  if (signal.aborted) {
-    entry.start.abort();
-    entry.start.standby.release();
-    return null;
-  }
-  signal.addEventListener('abort', entry.start.abort, { once: true });
-  return entry.start;
+  if (!movie.ok) return null;
+  return sendAhead((signal) => startVisit(record, movie, signal), {
+    keepMs: UNCLAIMED_VISIT_MS,
+    release: (start) => start.standby.release(),
+  });
 }
 
 export interface PlayerProps {
   /** The record as the opening screen got it from the server, unchanged. */
   readonly record: Record<string, unknown>;
+  /** The visit sent ahead as the screen was opened (see sendVisitAhead), if any. */
+  readonly ahead?: Ahead<VisitStart> | null;
 }
 
-export function Player({ record }: PlayerProps): ReactNode {
+export function Player({ record, ahead = null }: PlayerProps): ReactNode {
   const screen = useScreen();
   const active = !screen.leaving;
   const movie = useMemo(() => readMovie(record, streamBase()), [record]);
@@ -216,12 +165,8 @@ export function Player({ record }: PlayerProps): ReactNode {
       // The check is the server's say on the title: it passes with a JSON array, whatever it
       // holds. An error status is named, so an operator whose server lacks the script sees why.
       // The first set-up of a visit opened with "Select" finds its check on the way already.
-      let started = claimStartedVisit(record, signal);
-      if (!started) {
-        started = startVisit(record, movie);
-        signal.addEventListener('abort', started.abort, { once: true });
-      }
-      const { address, answered, source, standby } = started;
+      const { address, answered, source, standby } =
+        ahead?.take(signal) ?? startVisit(record, movie, signal);
       try {
         const answer = await answered.catch((error: unknown) => {
           if (error instanceof CatalogueError && error.kind === 'no-cors') {
@@ -244,14 +189,14 @@ export function Player({ record }: PlayerProps): ReactNode {
         baseUrl: streamBase(),
         standby,
       });
-      const hook = debugHook();
-      hook.made++;
-      hook.current = player;
+      if (__TEST_HOOKS__) playerMade(player);
       void setWakeLock(true);
       return player;
     },
-    [record, movie],
+    [record, movie, ahead],
   );
+  // A visit sent ahead that the screen never took (it left first) goes with it.
+  useEffect(() => () => ahead?.drop(), [ahead]);
 
   // Set-up: getinfo (not waited for), then the screen's keys. Leaving is the release step, run as
   // soon as the screen starts to leave: the check is dropped and the player released at once.
@@ -272,7 +217,7 @@ export function Player({ record }: PlayerProps): ReactNode {
         : 'checking';
 
   const seek = useCallback((player: PlayerController, positionMs: number, targetMs: number) => {
-    debugHook().seeks.push({ positionMs, targetMs });
+    if (__TEST_HOOKS__) seekAsked(positionMs, targetMs);
     if (player.getState().live) {
       // A live stream in a movie record: there is no timeline to move in. The controls show it
       // as live.

@@ -18,6 +18,6 @@ export const PlayerScreen = onDemand(() =>
 /** The movie player screen for a record, handed over as it came from the server. */
 export function openPlayer(record: Record<string, unknown>): ScreenHandle {
   // The title check leaves before the screen is drawn (when the screen's code is at hand).
-  playerModule?.beginVisit(record);
-  return open({ screen: 'player', record }, createElement(PlayerScreen.get(), { record }));
+  const ahead = playerModule?.sendVisitAhead(record) ?? null;
+  return open({ screen: 'player', record }, createElement(PlayerScreen.get(), { record, ahead }));
 }

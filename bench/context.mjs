@@ -16,7 +16,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
  * Builds the app into `outDir` (a folder of the repository) with the default settings: VITE_*
- * variables from the shell would make runs incomparable.
+ * variables from the shell would make runs incomparable. The build carries the test hooks
+ * (TEST_HOOKS=1), which the benchmarks read.
  * @param {string} outDir e.g. "dist-bench"
  * @param {string[]} [args] more arguments for `vite build`
  * @returns {boolean} whether the build succeeded (its output went to the console)
@@ -28,7 +29,7 @@ export function buildApp(outDir, args = []) {
   const built = spawnSync('npx', ['vite', 'build', ...args, '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...env, BUILD_OUT_DIR: outDir },
+    env: { ...env, BUILD_OUT_DIR: outDir, TEST_HOOKS: '1' },
   });
   return built.status === 0;
 }

@@ -230,6 +230,8 @@ test.describe('Android TV package', () => {
       ...process.env,
       VITE_CATALOGUE_URL: demo.origin,
       PACKAGE_OUT_DIR: out,
+      // The test reads the app's depth of screens from its test hooks.
+      TEST_HOOKS: '1',
     };
     // The debug key, whatever the shell has set up for releases.
     for (const name of [

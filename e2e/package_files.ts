@@ -29,7 +29,13 @@ export function buildPackages(catalogueUrl: string, work: string): BuiltPackages
   const out = join(work, 'out');
   const run = spawnSync(process.execPath, [join(repo, 'scripts', 'package.mjs')], {
     cwd: repo,
-    env: { ...process.env, VITE_CATALOGUE_URL: catalogueUrl, PACKAGE_OUT_DIR: out },
+    // The tests read the app's state from its test hooks.
+    env: {
+      ...process.env,
+      VITE_CATALOGUE_URL: catalogueUrl,
+      PACKAGE_OUT_DIR: out,
+      TEST_HOOKS: '1',
+    },
     encoding: 'utf8',
     timeout: 170_000,
   });

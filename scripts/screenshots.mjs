@@ -31,6 +31,7 @@ const chromium = ensureChromium();
 // The browser tests' own build: the catalogue on the serving origin (the demo server).
 run(bin('vite'), ['build', '--logLevel', 'warn'], {
   BUILD_OUT_DIR: 'dist-e2e',
+  TEST_HOOKS: '1',
   VITE_REQUEST_TIMEOUT_MS: '3000',
   VITE_CATALOGUE_URL: '',
 });

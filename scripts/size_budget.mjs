@@ -8,9 +8,10 @@
  * time sends them and as the usual budget tools weigh them.
  *
  * `node scripts/size_budget.mjs [build dir]` (default $BUILD_OUT_DIR, else dist/): prints the figure and exits 0 when
- * within the budget; says by how much it is over and exits 1 otherwise.
+ * within the budget; says by how much it is over and exits 1 otherwise. It also fails a build
+ * that carries the test hooks (`window.__lumavex…`), which only the test builds may hold.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -131,6 +132,22 @@ export function measureBuild(buildDir, budgetBytes = BUDGET_BYTES) {
   return { chunks, gzipBytes, budgetBytes, engineChunks, missing };
 }
 
+/** What only the test hooks' code names (app/test_hooks.ts, app/player_test_hooks.ts). */
+const TEST_HOOK_MARKER = '__lumavex';
+
+/**
+ * The files of a build that hold the test hooks, as paths inside the build folder.
+ * @param {string} buildDir
+ * @returns {string[]}
+ */
+export function testHookFiles(buildDir) {
+  return readdirSync(buildDir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && /\.(?:m?js|html)$/.test(e.name))
+    .map((e) => relative(buildDir, join(e.parentPath, e.name)))
+    .filter((file) => readFileSync(join(buildDir, file), 'utf8').includes(TEST_HOOK_MARKER))
+    .sort();
+}
+
 /** @param {number} bytes */
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -179,5 +196,11 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === normalize(process.argv
   }
   const { ok, lines } = verdict(measureBuild(dir));
   for (const line of lines) (ok ? console.log : console.error)(line);
-  process.exit(ok ? 0 : 1);
+  const hooked = testHookFiles(dir);
+  if (hooked.length) {
+    console.error(
+      `Test hooks: ${hooked.join(', ')} hold "${TEST_HOOK_MARKER}", which only a test build may carry (TEST_HOOKS=1 or dist-e2e).`,
+    );
+  }
+  process.exit(ok && !hooked.length ? 0 : 1);
 }

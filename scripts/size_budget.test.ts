@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { entryScripts, measureBuild, staticImports, verdict } from './size_budget.mjs';
+import {
+  entryScripts,
+  measureBuild,
+  staticImports,
+  testHookFiles,
+  verdict,
+} from './size_budget.mjs';
 
 const script = fileURLToPath(new URL('./size_budget.mjs', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'lumavex-size-budget-'));
@@ -132,5 +138,28 @@ describe('the budget', () => {
     const v = verdict(measureBuild(dir));
     expect(v.ok).toBe(false);
     expect(v.lines.join('\n')).toContain('lacks static/gone.js');
+  });
+});
+
+describe('the test hooks', () => {
+  it.each([
+    ['in a lazy chunk', 'static/player.js', ['static/player.js']],
+    ['in the entry', 'static/main.js', ['static/main.js']],
+    ['nowhere', null, []],
+  ])('a build with them %s fails the command, naming the file', (label, where, expected) => {
+    const files: Record<string, string> = {
+      'static/main.js': 'const p=()=>import("./player.js");',
+      'static/player.js': 'export const x=1;',
+    };
+    if (where) files[where] += 'window.__lumavexPlayer={made:0};';
+    const dir = build(
+      `hooks-${label.replace(/\W+/g, '-')}`,
+      page('<script type="module" src="./static/main.js"></script>'),
+      files,
+    );
+    expect(testHookFiles(dir)).toEqual(expected);
+    const run = spawnSync(process.execPath, [script, dir], { encoding: 'utf8' });
+    expect(run.status).toBe(expected.length ? 1 : 0);
+    if (where) expect(run.stderr).toContain(`Test hooks: ${where} hold "__lumavex"`);
   });
 });

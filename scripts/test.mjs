@@ -119,6 +119,7 @@ if (!('path' in chromium)) {
 // the serving origin (the demo server), whatever the shell says.
 const buildStatus = run(bin('vite'), ['build', '--logLevel', 'warn'], {
   BUILD_OUT_DIR: 'dist-e2e',
+  TEST_HOOKS: '1',
   VITE_REQUEST_TIMEOUT_MS: '3000',
   VITE_CATALOGUE_URL: '',
 });
