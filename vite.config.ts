@@ -39,7 +39,7 @@ export default defineConfig({
     leanPreloadHelper({ classic }),
     ...(classic ? [classicScripts()] : [engine.plugin]),
     // The poster cache worker, built on its own as sw.js (scripts/worker_bundle.mjs).
-    workerBundle({ entry: 'platform/image_cache_sw.ts', target: 'chrome68' }),
+    workerBundle({ entry: 'platform/images/image_cache_sw.ts', target: 'chrome68' }),
   ],
   resolve: {
     alias: [
@@ -47,7 +47,7 @@ export default defineConfig({
       // gzipped off the home screen's initial JavaScript).
       {
         find: /^lodash-es$/,
-        replacement: fileURLToPath(new URL('./platform/lodash_subset.ts', import.meta.url)),
+        replacement: fileURLToPath(new URL('./platform/device/lodash_subset.ts', import.meta.url)),
       },
     ],
   },
@@ -66,7 +66,7 @@ export default defineConfig({
   },
   build: {
     // The oldest TV web engine the app runs on (webOS 5, 2020): its syntax is lowered for it.
-    // Built-ins it lacks are loaded only there (platform/builtins.ts); inline styles are not
+    // Built-ins it lacks are loaded only there (platform/device/builtins.ts); inline styles are not
     // lowered by any target, scripts/check_styles.mjs keeps them to what it understands.
     target: 'chrome68',
     // The style sheets too (e.g. `inset` becomes top/right/bottom/left).

@@ -4,9 +4,16 @@
  * which media addresses from records may be used at all.
  * Nothing else in the app talks to the catalogue server.
  */
-import { failureHelpers, type HttpAnswer, HttpError, httpGet } from '../platform/http';
-import { checkMediaAddress } from '../platform/media_address';
-import { utf8Text } from '../platform/utf8_text';
+import {
+  type BodyTextRule,
+  checkMediaAddress,
+  failureHelpers,
+  type HttpAnswer,
+  HttpError,
+  httpGet,
+  loadBodyTextRule,
+  utf8Text,
+} from '../platform/net';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
@@ -103,9 +110,9 @@ const loggedNotes = new Set<string>();
 async function bodyText(contentType: string | null, body: Uint8Array): Promise<string> {
   const text = utf8Text(contentType, body);
   if (text !== null) return text;
-  let rule: typeof import('../platform/body_text');
+  let rule: BodyTextRule;
   try {
-    rule = await import('../platform/body_text');
+    rule = await loadBodyTextRule();
   } catch (error) {
     throw new CatalogueError('unreadable', 'the text decoder could not be loaded', {
       cause: error,

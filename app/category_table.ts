@@ -3,12 +3,14 @@
  * the category's list; "live_tv" is the one row that opens live TV and is never sent to the
  * server. "bc" is the tile colour (read with colorFromHex), "icn" its Material Design icon.
  */
-import type { IconGlyph } from '../platform/icon';
-import { movieIcon } from '../platform/icons/movie';
-import { movieFilterIcon } from '../platform/icons/movie_filter';
-import { theaterComedyIcon } from '../platform/icons/theater_comedy';
-import { theatersIcon } from '../platform/icons/theaters';
-import { tvIcon } from '../platform/icons/tv';
+import {
+  type IconGlyph,
+  movieFilterIcon,
+  movieIcon,
+  theaterComedyIcon,
+  theatersIcon,
+  tvIcon,
+} from '../platform/ui';
 
 export interface CategoryEntry {
   readonly name: string;

@@ -3,12 +3,9 @@
  * cached image.
  */
 import type { ReactNode } from 'react';
-import { type Argb, cssColor, withOpacity } from '../platform/colour';
-import { Icon } from '../platform/icon';
-import { errorIcon } from '../platform/icons/error';
-import { ImageView } from '../platform/image_view';
-import { LOGICAL_HEIGHT, LOGICAL_WIDTH } from '../platform/screen_scale';
-import { Spinner } from '../platform/spinner';
+import { LOGICAL_HEIGHT, LOGICAL_WIDTH } from '../platform/device';
+import { ImageView } from '../platform/images';
+import { type Argb, cssColor, errorIcon, Icon, Spinner, withOpacity } from '../platform/ui';
 import { mediaAddress, requestTimeoutMs, textForm } from './catalogue';
 import './poster.css';
 import { fitTitle } from './title_fit';
@@ -65,7 +62,7 @@ export interface ScreenMetrics {
 
 /**
  * Every screen is laid out on the logical screen, which the root scales to the window (see
- * platform/screen_scale): its size in logical pixels is the same on every TV.
+ * platform/device/screen_scale): its size in logical pixels is the same on every TV.
  */
 const logicalScreen: ScreenMetrics = { width: LOGICAL_WIDTH, height: LOGICAL_HEIGHT };
 

@@ -6,7 +6,7 @@
  * the tile's class and scale.
  */
 import type { ReactNode } from 'react';
-import { Focusable } from '../platform/focusable';
+import { Focusable } from '../platform/ui';
 import './focus.css';
 
 export interface FocusBaseProps {

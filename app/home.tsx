@@ -7,14 +7,10 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useStat
 import './home.css';
 import bgUrl from '../assets/bg.jpg';
 import iconUrl from '../assets/icon.png';
-import { loadFacesFor } from '../platform/font_faces';
-import { Icon } from '../platform/icon';
-import { errorIcon } from '../platform/icons/error';
-import { type LoadAhead, loadAhead } from '../platform/load_ahead';
-import { Spinner } from '../platform/spinner';
-import { type Fetched, useFetch } from '../platform/use_fetch';
-import { VirtualGrid } from '../platform/virtual_grid';
-import { ZoomIn } from '../platform/zoom_in';
+import { loadFacesFor } from '../platform/device';
+import { VirtualGrid } from '../platform/grid';
+import { type Fetched, type LoadAhead, loadAhead, useFetch } from '../platform/net';
+import { errorIcon, Icon, Spinner, ZoomIn } from '../platform/ui';
 import { fetchList, picksAddress } from './catalogue';
 import { type CategoryEntry, categoryTable, LIVE_TV_TAG } from './category_table';
 import {

@@ -2,8 +2,8 @@
  * The live TV screen's two rules that need no screen: how the channel list becomes stream
  * sources, and what one hardware key event does to the chosen channel.
  */
-import type { LogicalKey } from '../platform/keys';
-import type { ChannelBanner, StreamSource } from '../platform/video/settings';
+import type { LogicalKey } from '../platform/input';
+import type { ChannelBanner, StreamSource } from '../platform/video_settings';
 import { liveSourceSettings, networkSource } from './player_settings';
 
 export interface ChannelSources {

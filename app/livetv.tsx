@@ -6,15 +6,13 @@
  * next back leaves), otherwise the screen itself, which then stops its player at once.
  */
 import { memo, type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FILL } from '../platform/edges';
-import type { HardwareKeyEvent } from '../platform/keys';
-import { appNavigator } from '../platform/navigator';
-import { useScreen } from '../platform/screen_context';
-import { useScreenKeys } from '../platform/screen_keys';
-import { useFetch } from '../platform/use_fetch';
+import { setWakeLock } from '../platform/device';
+import type { HardwareKeyEvent } from '../platform/input';
+import { useFetch } from '../platform/net';
+import { appNavigator, useScreen, useScreenKeys } from '../platform/screens';
+import { FILL } from '../platform/ui';
 import { createPlaylist, type PlaylistController, PlaylistView } from '../platform/video';
-import type { StreamSource } from '../platform/video/settings';
-import { setWakeLock } from '../platform/wake_lock';
+import type { StreamSource } from '../platform/video_settings';
 import { fetchList } from './catalogue';
 import { channelListAddress } from './catalogue_addresses';
 import { bgColor, cssColor, hgMethod, themeBackground, useScreenMetrics, wdMethod } from './const';

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { SWEEP_STOPS } from '../platform/sweep';
+import { SWEEP_STOPS } from '../platform/ui/sweep';
 import { LoadingPlaceholder } from './loading_placeholder';
 
 let root: Root | null = null;

@@ -5,9 +5,7 @@
  * screen background).
  */
 import type { ReactNode } from 'react';
-import { Icon } from '../platform/icon';
-import { circleIcon } from '../platform/icons/circle';
-import { Sweep } from '../platform/sweep';
+import { circleIcon, Icon, Sweep } from '../platform/ui';
 import { secoundaryColor, themeBackground } from './const';
 
 export const PLACEHOLDER_ASPECT_RATIO = 16 / 9;

@@ -5,19 +5,25 @@
  * the bottom of the navigation stack and mounts the root.
  */
 // First: its registration of the poster cache's worker runs before the rest is evaluated.
-import '../platform/image_cache_start';
-import '../platform/fonts.css';
-import '../platform/navigator.css';
+import '../platform/images/image_cache_start';
+import '../platform/device/fonts.css';
+import '../platform/screens/navigator.css';
 import './app.css';
 import { type ReactNode, StrictMode, useEffect } from 'react';
-import { androidAppCloser } from '../platform/android_host';
-import { withBuiltins } from '../platform/builtins';
-import { installKeyLayer } from '../platform/keys';
-import type { LoadAhead } from '../platform/load_ahead';
-import { appNavigator, NavigatorView, setRootBackHandler } from '../platform/navigator';
-import { createAppRoot } from '../platform/react_root';
-import { installScreenScale } from '../platform/screen_scale';
-import { setWakeLock } from '../platform/wake_lock';
+import {
+  androidAppCloser,
+  installScreenScale,
+  setWakeLock,
+  withBuiltins,
+} from '../platform/device';
+import { installKeyLayer, loadTvKeys } from '../platform/input';
+import type { LoadAhead } from '../platform/net';
+import {
+  appNavigator,
+  createAppRoot,
+  NavigatorView,
+  setRootBackHandler,
+} from '../platform/screens';
 import { MyHomePage, sendPicksAhead } from './home';
 import { guarded, preloadScreensWhenIdle } from './routes';
 
@@ -44,7 +50,7 @@ export function main(): void {
   installKeyLayer();
   // Tizen sends the media and channel keys only once they are registered; elsewhere that code
   // is not even loaded.
-  if ('tizen' in window) void import('../platform/tv_keys').then((keys) => keys.registerTvKeys());
+  if ('tizen' in window) void loadTvKeys().then((keys) => keys.registerTvKeys());
   // In the Android TV package, back on the home screen closes the app, as back does on Android.
   setRootBackHandler(androidAppCloser(window));
   // Not awaited: the app runs on whatever the platform answers.

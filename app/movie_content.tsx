@@ -6,11 +6,10 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import bgImage from '../assets/bg.jpg';
 import logo from '../assets/icon.png';
-import { FILL } from '../platform/edges';
-import { useEndZone } from '../platform/end_zone';
-import { useScreen } from '../platform/screen_context';
-import { useFetch } from '../platform/use_fetch';
-import { VirtualGrid } from '../platform/virtual_grid';
+import { useEndZone, VirtualGrid } from '../platform/grid';
+import { useFetch } from '../platform/net';
+import { useScreen } from '../platform/screens';
+import { FILL } from '../platform/ui';
 import { load5, type MovieBatches, NO_MOVIES, pendingFrom, shownAt } from './batches';
 import { fetchList } from './catalogue';
 import { categoryAddress } from './catalogue_addresses';

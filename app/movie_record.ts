@@ -3,7 +3,7 @@
  * address from "url" (text, http or https once resolved against the catalogue address) and the
  * title for the playback notification from "name" (text, or none when absent).
  */
-import { checkStreamAddress } from '../platform/video/stream_address';
+import { checkStreamAddress } from '../platform/video_settings';
 
 export type MovieStart =
   | { readonly ok: true; readonly url: string; readonly title: string | null }

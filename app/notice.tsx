@@ -4,9 +4,9 @@
  */
 import { type ReactNode, useEffect } from 'react';
 import './notice.css';
-import { focusTile } from '../platform/focus_engine';
-import { nextTask } from '../platform/next_task';
-import { useScreen } from '../platform/screen_context';
+import { nextTask } from '../platform/grid';
+import { focusTile } from '../platform/input';
+import { useScreen } from '../platform/screens';
 import { FocusBase, ignoreFocus } from './focus';
 
 /**

@@ -3,8 +3,7 @@
  * that a failure inside it shows a message, pushed with the fade, and its route remembered.
  */
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
-import { ErrorBoundary } from '../platform/error_boundary';
-import { appNavigator, type ScreenHandle } from '../platform/navigator';
+import { appNavigator, ErrorBoundary, type ScreenHandle } from '../platform/screens';
 import { ScreenFailed } from './screen_failed';
 
 /**

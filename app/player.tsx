@@ -16,13 +16,11 @@
  * instead of the movie starting over.
  */
 import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
-import { FILL } from '../platform/edges';
-import type { HttpAnswer } from '../platform/http';
-import type { HardwareKeyEvent } from '../platform/keys';
-import { type Ahead, sendAhead } from '../platform/load_ahead';
-import { useScreen } from '../platform/screen_context';
-import { useScreenKeys } from '../platform/screen_keys';
-import { useFetch } from '../platform/use_fetch';
+import { setWakeLock } from '../platform/device';
+import type { HardwareKeyEvent } from '../platform/input';
+import { type Ahead, type HttpAnswer, sendAhead, useFetch } from '../platform/net';
+import { useScreen, useScreenKeys } from '../platform/screens';
+import { FILL } from '../platform/ui';
 import {
   createPlayer,
   type EngineStandby,
@@ -32,7 +30,6 @@ import {
   type StreamSource,
   standByEngine,
 } from '../platform/video';
-import { setWakeLock } from '../platform/wake_lock';
 import { CatalogueError, getAnswer, listOf } from './catalogue';
 import { titleCheckAddress } from './catalogue_addresses';
 import { bgColor, cssColor, themeBackground } from './const';

@@ -3,7 +3,7 @@
  * and the category screen) are themselves loaded by app/routes.ts.
  */
 import { createElement } from 'react';
-import type { ScreenHandle } from '../platform/navigator';
+import type { ScreenHandle } from '../platform/screens';
 import { onDemand, open } from './open_screen';
 
 /** The player screen's module once its code has arrived. */

@@ -5,22 +5,20 @@
  * the texts the player shows. Only the stream address (and a movie's title) comes from outside.
  * The values are the player's standard settings, which the player's own tests use too.
  */
-import type {
-  BufferingSettings,
-  PlayerSettings,
-  PlayerTexts,
-  PlaylistSettings,
-  SourceSettings,
-  StreamSource,
-  SubtitleStyle,
-} from '../platform/video/settings';
 import {
+  type BufferingSettings,
+  type PlayerSettings,
+  type PlayerTexts,
+  type PlaylistSettings,
+  type SourceSettings,
+  type StreamSource,
+  type SubtitleStyle,
   standardBuffering,
   standardPlayerSettings,
   standardSourceSettings,
   standardSubtitleStyle,
   standardTexts,
-} from '../platform/video/standard_settings';
+} from '../platform/video_settings';
 import { catalogueBase } from './catalogue';
 
 export const playerTexts: PlayerTexts = standardTexts;

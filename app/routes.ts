@@ -6,7 +6,7 @@
  * they are fetched in the background, so opening one does not wait for the network.
  */
 import { createElement } from 'react';
-import type { ScreenHandle } from '../platform/navigator';
+import type { ScreenHandle } from '../platform/screens';
 import { onDemand, open } from './open_screen';
 import { PlayerScreen } from './player_route';
 

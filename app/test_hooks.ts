@@ -3,12 +3,12 @@
  * Only the test builds install it (`__TEST_HOOKS__`, set in vite.config.ts); the production
  * build drops this module as dead code.
  */
-import { registeredTileCount } from '../platform/focus_engine';
-import { openRequestCount } from '../platform/http';
-import { keyListenerCount } from '../platform/keys';
-import { appNavigator } from '../platform/navigator';
+
+import { wakeLockState } from '../platform/device';
+import { keyListenerCount, registeredTileCount } from '../platform/input';
+import { openRequestCount } from '../platform/net';
+import { appNavigator } from '../platform/screens';
 import { liveEngineCount } from '../platform/video/engine_count';
-import { wakeLockState } from '../platform/wake_lock';
 import { type Route, topRoute } from './routes';
 
 interface AppHooks {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fillMediaTypes, MEDIA_TYPES, versionCode } from '../packaging/android/build_apk.mjs';
-import { logicalKeyOf } from '../platform/keys';
+import { logicalKeyOf } from '../platform/input/keys';
 
 const smaliDir = new URL('../packaging/android/smali/com/lumavex/entertainment/', import.meta.url);
 

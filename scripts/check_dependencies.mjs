@@ -11,13 +11,18 @@
  * 2. platform/ never imports app/: the layers over the web platform know nothing of the screens.
  * 3. Each third-party library is imported by one module of ours (LIBRARY_HOMES names the few
  *    that live in a folder or are the app's language). Tests may import what they test with.
- * 4. app/ uses a platform/ group (a folder) only through its index.ts (FACE_EXCEPTIONS names
- *    the pieces the screens take on their own today, and why).
+ * 4. app/ uses a platform/ group (a folder) only through its index.ts, lazy code too (a face
+ *    offers a loader for that); FACE_EXCEPTIONS names what the screens take on their own, and
+ *    why.
+ * 5. A module imported only for what it does when loaded (`import './start'`) is named in
+ *    package.json's `sideEffects`. That list tells the bundler which modules have effects; any
+ *    other module whose exports go unused (a face's modules that a screen does not take) is
+ *    left out whole, so an unlisted effect would silently not happen in the production build.
  *
  * `node scripts/check_dependencies.mjs`: prints each broken rule and exits 1 when there is one.
  */
-import { readdirSync } from 'node:fs';
-import { normalize, relative, resolve, sep } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Test code: may import test tools and reach into any module. */
@@ -26,33 +31,27 @@ const TEST_CODE = /(\.test\.tsx?|(^|\/)test_[a-z_]+\.tsx?)$/;
 /**
  * Libraries whose importers are not one module: a pattern their importers' paths must match.
  * - react: the language the views are written in, as JSX is; every component imports it.
- * - the icon set: one module per icon under platform/icons/, so a screen ships only the icons
- *   it draws.
- * - react-dom: the root (platform/react_root.ts) and, for now, the virtual grid's flushSync,
- *   which is to move behind the root module when the grid's own rework lands.
+ * - the icon set: one module per icon under platform/ui/icons/, so a screen ships only the
+ *   icons it draws.
+ * - react-dom: the root (platform/screens/react_root.ts) and, for now, the virtual grid's
+ *   flushSync, which is to move behind the root module when the grid's own rework lands.
  * @type {Readonly<Record<string, RegExp>>}
  */
 const LIBRARY_HOMES = {
   react: /^(app|platform)\//,
-  '@material-design-icons/svg': /^platform\/icons\/[a-z_]+\.ts$/,
-  'react-dom': /^platform\/(react_root\.ts|virtual_grid\.tsx)$/,
+  '@material-design-icons/svg': /^platform\/ui\/icons\/[a-z_]+\.ts$/,
+  'react-dom': /^platform\/(screens\/react_root\.ts|grid\/virtual_grid\.tsx)$/,
 };
 
 /**
- * Rule 4, the faces of the platform/ groups. It holds for any folder under platform/, so it
- * needs no change when more of platform/ moves into folders; what does change then are the
- * paths below (and LIBRARY_HOMES'). The modules inside a group that the screens import directly
- * today, each with its reason:
+ * Rule 4, the faces of the platform/ groups: it holds for any folder under platform/. The
+ * modules inside a group that the screens may import directly, each with its reason:
  * @type {ReadonlyArray<{ readonly to: RegExp, readonly why: string }>}
  */
 const FACE_EXCEPTIONS = [
   {
-    to: /^platform\/icons\/[a-z_]+\.ts$/,
-    why: 'one module per icon: each screen imports the icons it draws',
-  },
-  {
-    to: /^platform\/video\/(settings|standard_settings|stream_address|engine_count)\.ts$/,
-    why: "types and small rules that screens use without platform/video/index.ts, which brings the player's views",
+    to: /^platform\/images\/image_cache_start\.ts$/,
+    why: "imported first by the entry for its effect: the poster worker's registration goes out before the rest of the app's code is evaluated",
   },
 ];
 
@@ -136,8 +135,51 @@ export async function dependencyGraph(cwd, dirs) {
   return { graph: /** @type {Graph} */ (graph), loops: loops.map((loop) => loop.map(fromCwd)) };
 }
 
+/** An import of a module for its effect alone: no bindings. */
+const EFFECT_IMPORT = /^import\s+'(\.{1,2}\/[^']+)';/gm;
+const SOURCE_EXTENSIONS = ['', '.ts', '.tsx', '.mjs', '.js', '/index.ts'];
+
 /**
- * Every fault of the four rules in the given folders of `cwd`.
+ * Rule 5: the modules of `dirs` imported for their effect alone that package.json's
+ * `sideEffects` does not name (style sheets are named by a pattern there and skipped here).
+ * @param {string} cwd
+ * @param {readonly string[]} dirs
+ * @returns {string[]}
+ */
+export function unlistedEffects(cwd, dirs) {
+  const pkg = JSON.parse(readFileSync(join(cwd, 'package.json'), 'utf8'));
+  /** @type {string[]} */
+  const listed = Array.isArray(pkg.sideEffects) ? pkg.sideEffects : [];
+  const named = new Set(listed.map((entry) => normalize(entry)));
+  const faults = [];
+  for (const dir of dirs) {
+    if (!existsSync(join(cwd, dir))) continue;
+    for (const entry of readdirSync(join(cwd, dir), { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile() || !/\.(ts|tsx|mjs|js)$/.test(entry.name)) continue;
+      const file = relative(cwd, join(entry.parentPath, entry.name)).split(sep).join('/');
+      if (TEST_CODE.test(file)) continue;
+      for (const match of readFileSync(join(cwd, file), 'utf8').matchAll(EFFECT_IMPORT)) {
+        const spec = match[1] ?? '';
+        if (spec.endsWith('.css')) continue;
+        const base = join(dirname(file), spec);
+        const target = SOURCE_EXTENSIONS.map((ext) => base + ext).find((path) =>
+          existsSync(join(cwd, path)),
+        );
+        if (target && !named.has(normalize(target))) {
+          const path = target.split(sep).join('/');
+          faults.push(
+            `${file} imports ${path} for its effect, but package.json's sideEffects does not ` +
+              'name it: the production build would leave it out.',
+          );
+        }
+      }
+    }
+  }
+  return faults;
+}
+
+/**
+ * Every fault of the five rules in the given folders of `cwd`.
  * @param {string} cwd
  * @param {readonly string[]} dirs
  */
@@ -148,7 +190,10 @@ export async function checkDependencies(cwd, dirs = ['app', 'platform']) {
       `Import loop: ${[...loop, loop[0]].join(' -> ')}. Move what both sides need into a module ` +
       'of its own, or pass it in from the side that owns it.',
   );
-  return { modules: Object.keys(graph).length, faults: [...loopFaults, ...ruleViolations(graph)] };
+  return {
+    modules: Object.keys(graph).length,
+    faults: [...loopFaults, ...ruleViolations(graph), ...unlistedEffects(cwd, dirs)],
+  };
 }
 
 const isMain = process.argv[1] && normalize(process.argv[1]) === fileURLToPath(import.meta.url);

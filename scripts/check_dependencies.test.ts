@@ -59,6 +59,15 @@ describe('dependency rules', () => {
       'Import loop',
     ],
     [
+      'a module imported for its effect that package.json does not name',
+      {
+        'app/start.ts': 'globalThis.started = true;\nexport {};',
+        'app/entry.ts': "import './start';\nimport './look.css';\nexport const entry = 1;",
+        'app/look.css': 'body { margin: 0; }',
+      },
+      "app/entry.ts imports app/start.ts for its effect, but package.json's sideEffects",
+    ],
+    [
       'platform/ importing app/',
       { 'platform/y.ts': "import { main } from '../app/main';\nexport const y = main;" },
       'platform/y.ts imports app/main.ts: platform/ never imports app/',

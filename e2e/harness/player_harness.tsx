@@ -6,7 +6,7 @@
  */
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
-import '../../platform/navigator.css';
+import '../../platform/screens/navigator.css';
 import '../../app/app.css';
 import { type ReactNode, StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,8 +19,9 @@ import {
   networkSource,
   playlistSettings,
 } from '../../app/player_settings';
-import { installKeyLayer } from '../../platform/keys';
-import { appNavigator, NavigatorView } from '../../platform/navigator';
+import { wakeLockState } from '../../platform/device/wake_lock';
+import { installKeyLayer } from '../../platform/input/keys';
+import { appNavigator, NavigatorView } from '../../platform/screens/navigator';
 import {
   createPlayer,
   createPlaylist,
@@ -30,7 +31,6 @@ import {
   PlaylistView,
   preloadEngine,
 } from '../../platform/video';
-import { wakeLockState } from '../../platform/wake_lock';
 
 type Shown =
   | { readonly kind: 'nothing' }

@@ -1,5 +1,5 @@
 /** The app's buffering settings in the engine's terms (Shaka's `streaming` configuration). */
-import type { BufferingSettings } from './settings';
+import type { BufferingSettings } from '../video_settings/settings';
 
 export interface ShakaBuffering {
   /** Seconds Shaka keeps buffered ahead of the playhead. */

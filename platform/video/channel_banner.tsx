@@ -9,8 +9,8 @@
  * the switch shows the banner for the rest of the same few seconds.
  */
 import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ChannelBanner, StreamSource } from '../video_settings/settings';
 import type { PlayerController } from './controller';
-import type { ChannelBanner, StreamSource } from './settings';
 
 export const BANNER_SHOWN_MS = 3000;
 

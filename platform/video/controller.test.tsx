@@ -2,7 +2,7 @@
 // release (setting sources up is tested in source_set_up.test.tsx, playback through the real
 // engine in engine.test.tsx).
 import { describe, expect, it } from 'vitest';
-import { appNavigator } from '../navigator';
+import { appNavigator } from '../screens/navigator';
 import { createPlayer } from './controller';
 import { EngineError } from './engine';
 import type { EngineFactory, EngineSource } from './engine_loader';

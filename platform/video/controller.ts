@@ -9,6 +9,7 @@
  * and the player view lends it the way to open the full-screen page (`presentFullScreenWith`).
  */
 import type { RefCallback } from 'react';
+import type { PlayerSettings, StreamSource } from '../video_settings/settings';
 import { endSeekSeconds } from './end_seek';
 import type { TrackInfo } from './engine';
 import { FullScreenBroker, type FullScreenOpener } from './full_screen_broker';
@@ -16,7 +17,6 @@ import { releaseMediaSession, setMediaSessionPlaying } from './media_session';
 import { type PlayerState, PlayerStore, playsNow } from './player_state';
 import { bufferedEndMs, PositionPoll } from './position_poll';
 import { PresencePause } from './presence_pause';
-import type { PlayerSettings, StreamSource } from './settings';
 import { type PlayerOptions, type SetUpOptions, SourceSetUp } from './source_set_up';
 import { VideoHosts } from './video_hosts';
 

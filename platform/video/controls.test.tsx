@@ -2,8 +2,8 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { appNavigator } from '../navigator';
-import { arrowsHeld } from '../screen_keys';
+import { appNavigator } from '../screens/navigator';
+import { arrowsHeld } from '../screens/screen_keys';
 import { createPlayer, type PlayerController } from './controller';
 import { PlayerView } from './player_view';
 import {

@@ -5,17 +5,17 @@
  * while the controls are active (see use_controls.ts).
  */
 import { type ReactNode, useRef, useState } from 'react';
-import { Focusable } from '../focusable';
-import { Icon, type IconGlyph } from '../icon';
-import { fullscreenIcon } from '../icons/fullscreen';
-import { fullscreenExitIcon } from '../icons/fullscreen_exit';
-import { pauseIcon } from '../icons/pause';
-import { playArrowIcon } from '../icons/play_arrow';
-import { replayIcon } from '../icons/replay';
-import { volumeOffIcon } from '../icons/volume_off';
-import { volumeUpIcon } from '../icons/volume_up';
+import { Focusable } from '../ui/focusable';
+import { Icon, type IconGlyph } from '../ui/icon';
+import { fullscreenIcon } from '../ui/icons/fullscreen';
+import { fullscreenExitIcon } from '../ui/icons/fullscreen_exit';
+import { pauseIcon } from '../ui/icons/pause';
+import { playArrowIcon } from '../ui/icons/play_arrow';
+import { replayIcon } from '../ui/icons/replay';
+import { volumeOffIcon } from '../ui/icons/volume_off';
+import { volumeUpIcon } from '../ui/icons/volume_up';
+import { type ControlsSettings, cssColor, type PlayerTexts } from '../video_settings/settings';
 import type { PlayerController, PlayerState } from './controller';
-import { type ControlsSettings, cssColor, type PlayerTexts } from './settings';
 import { formatPosition } from './time_format';
 import type { ControlsVisibility } from './use_controls';
 import { usePlayerSelector } from './use_player_state';

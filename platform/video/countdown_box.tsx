@@ -3,7 +3,7 @@
  * above 0; selecting it moves on at once. It takes the focus when it appears on the top screen.
  */
 import type { ReactNode } from 'react';
-import { Focusable } from '../focusable';
+import { Focusable } from '../ui/focusable';
 import type { Countdown } from './controller';
 
 const COUNTDOWN_MARK = { 'data-testid': 'player-countdown' };

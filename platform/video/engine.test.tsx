@@ -3,8 +3,8 @@
 // the media; the lifecycle's pause and resume are in presence_pause.test.tsx). The controller's
 // own logic is tested against a fake engine in controller.test.tsx and source_set_up.test.tsx.
 import { describe, expect, it } from 'vitest';
-import { appNavigator } from '../navigator';
-import { setWakeLock, wakeLockState } from '../wake_lock';
+import { setWakeLock, wakeLockState } from '../device/wake_lock';
+import { appNavigator } from '../screens/navigator';
 import { createPlayer, PlayerError } from './controller';
 import { FIRST_PICTURE_WAIT_MS } from './first_picture';
 import {

@@ -11,6 +11,8 @@
  * EngineState (engine_state.ts).
  */
 import shaka from 'shaka-player';
+import type { BufferingSettings } from '../video_settings/settings';
+import type { StreamKind } from '../video_settings/stream_address';
 import { shakaBuffering } from './buffering';
 import { engineDestroyed, engineMade } from './engine_count';
 import { reportEngineError } from './engine_errors';
@@ -19,8 +21,6 @@ import { StallWatch } from './engine_stalls';
 import { EngineState } from './engine_state';
 import { SubtitleDisplay } from './engine_subtitles';
 import type { Engine, EngineEvents } from './engine_types';
-import type { BufferingSettings } from './settings';
-import type { StreamKind } from './stream_address';
 
 export { EngineError } from './engine_errors';
 export type { Engine, EngineEvents, TrackInfo } from './engine_types';

@@ -4,7 +4,7 @@
  * reading of a failure as a lost connection (an outage to ride out) or the end of the stream.
  * The numbers are the engine's own error codes.
  */
-import { mediaAnswerCause, probeAddress } from '../http_failure';
+import { mediaAnswerCause, probeAddress } from '../net/http_failure';
 import type { EngineState } from './engine_state';
 import { isConnectionLoss } from './reconnect';
 

@@ -4,9 +4,10 @@
  * the time-out of a load that never becomes ready, and the guard that drops the outcome of a
  * load that a newer load or the player's release has overtaken.
  */
+
+import type { BufferingSettings, StreamSource } from '../video_settings/settings';
+import { checkStreamAddress, type StreamKind, streamKind } from '../video_settings/stream_address';
 import type { Engine, EngineEvents } from './engine';
-import type { BufferingSettings, StreamSource } from './settings';
-import { checkStreamAddress, type StreamKind, streamKind } from './stream_address';
 
 /** A load that has not become ready by then counts as failed (a blocked MSE load never ends). */
 export const DEFAULT_LOAD_TIMEOUT_MS = 20_000;

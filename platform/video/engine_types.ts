@@ -1,7 +1,8 @@
 /** What a playback engine offers the player, and what it reports back. */
+
+import type { StreamKind } from '../video_settings/stream_address';
 import type { ShakaBuffering } from './buffering';
 import type { EngineError } from './engine_errors';
-import type { StreamKind } from './stream_address';
 
 export interface EngineEvents {
   /** A critical error after (or during) the load; the stream has stopped. */

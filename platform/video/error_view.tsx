@@ -6,9 +6,9 @@
  * console as the view appears.
  */
 import { type ReactNode, useEffect } from 'react';
-import { Focusable } from '../focusable';
-import { Icon } from '../icon';
-import { warningIcon } from '../icons/warning';
+import { Focusable } from '../ui/focusable';
+import { Icon } from '../ui/icon';
+import { warningIcon } from '../ui/icons/warning';
 
 export const ERROR_ICON_SIZE = 42;
 

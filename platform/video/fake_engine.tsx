@@ -2,11 +2,12 @@
  * What the controller's tests share: an engine whose loads settle when the test says so, and
  * players made on it.
  */
+
+import type { BufferingSettings, PlayerSettings } from '../video_settings/settings';
+import type { StreamKind } from '../video_settings/stream_address';
 import { createPlayer, type PlayerController, type PlayerOptions } from './controller';
 import type { Engine, EngineEvents, TrackInfo } from './engine';
 import type { EngineSource } from './engine_loader';
-import type { BufferingSettings, PlayerSettings } from './settings';
-import type { StreamKind } from './stream_address';
 import { keep, MEDIA, settings, source } from './test_fixtures';
 
 export interface Load {

@@ -8,7 +8,7 @@
  * whole (a large index, or an index after the media data). Resolves null whenever it cannot tell
  * (another container, a host that does not let the app read the file, no answer).
  */
-import { readBodyStart } from '../body_start';
+import { readBodyStart } from '../net/body_start';
 
 const READ_BYTES = 256 * 1024;
 /** The largest index read (a two-hour film's is a few megabytes at most). */

@@ -3,7 +3,7 @@
  * page), and the player asks for it through here. A page asked for while no view can open it
  * opens as soon as one lends the way.
  */
-import { setWakeLock } from '../wake_lock';
+import { setWakeLock } from '../device/wake_lock';
 
 /**
  * Opens the full-screen page (a view supplies it): returns the page's closer, and calls

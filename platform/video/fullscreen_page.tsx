@@ -6,9 +6,9 @@
  * page without knowing it.
  */
 import { createElement, type ReactNode } from 'react';
-import { FILL } from '../edges';
-import { appNavigator } from '../navigator';
-import { usePassKeysDown } from '../screen_keys';
+import { appNavigator } from '../screens/navigator';
+import { usePassKeysDown } from '../screens/screen_keys';
+import { FILL } from '../ui/edges';
 import type { FullScreenOpener, PlayerController } from './controller';
 import { PlayerSurface } from './player_surface';
 

@@ -29,6 +29,9 @@
  *   through the Media Session.
  * - When the last player view of a player leaves the screen, the player is released.
  */
+
+export * from '../video_settings/settings';
+export { checkStreamAddress, type StreamKind, streamKind } from '../video_settings/stream_address';
 export {
   type Countdown,
   createPlayer,
@@ -42,7 +45,5 @@ export { preloadEngine } from './engine_loader';
 export { PlayerView } from './player_view';
 export { createPlaylist, PlaylistController } from './playlist';
 export { PlaylistView } from './playlist_view';
-export * from './settings';
 export { EngineStandby, standByEngine } from './standby';
-export { checkStreamAddress, type StreamKind, streamKind } from './stream_address';
 export { formatPosition, formatTime } from './time_format';

@@ -3,7 +3,7 @@
  * it (useSyncExternalStore); the controller patches it. A few fields are never patched but read
  * afresh from the media element and the player at every update (see `PlayerStore.update`).
  */
-import { nextTask } from '../next_task';
+import { nextTask } from '../grid/next_task';
 
 export type PlayerStatus = 'loading' | 'ready' | 'error' | 'released';
 

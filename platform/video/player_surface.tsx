@@ -5,15 +5,15 @@
  * the controls, "Select" brings them up with the focus in them.
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { Focusable } from '../focusable';
-import { useScreen } from '../screen_context';
-import { Spinner } from '../spinner';
+import { useScreen } from '../screens/screen_context';
+import { Focusable } from '../ui/focusable';
+import { Spinner } from '../ui/spinner';
+import { cssColor } from '../video_settings/settings';
 import { ChannelBannerView } from './channel_banner';
 import type { PlayerController } from './controller';
 import { Controls } from './controls';
 import { CountdownBox } from './countdown_box';
 import { ErrorView } from './error_view';
-import { cssColor } from './settings';
 import { SoundCard } from './sound_card';
 import { Subtitles } from './subtitles';
 import { useControlsVisibility, useViewerPaused } from './use_controls';

@@ -5,10 +5,10 @@
  * The view opens the player's full-screen page when the controller asks for it.
  */
 import { type ReactNode, useEffect } from 'react';
+import { cssColor } from '../video_settings/settings';
 import type { PlayerController } from './controller';
 import { fullScreenOpener } from './fullscreen_page';
 import { PlayerSurface } from './player_surface';
-import { cssColor } from './settings';
 
 /** The player's own ratio when the settings give none. */
 export const DEFAULT_ASPECT_RATIO = 16 / 9;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../navigator';
+import { appNavigator } from '../screens/navigator';
 import { createPlaylist, type PlaylistController } from './playlist';
 import { PlaylistView } from './playlist_view';
 import {

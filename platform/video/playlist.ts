@@ -7,14 +7,14 @@
  * report during a countdown starts no second one, and setting a source up does not stop it.
  */
 
-import { nextTask } from '../next_task';
+import { nextTask } from '../grid/next_task';
+import type { PlayerSettings, PlaylistSettings, StreamSource } from '../video_settings/settings';
 import {
   createPlayer,
   type PlayerController,
   type PlayerOptions,
   type SetUpOptions,
 } from './controller';
-import type { PlayerSettings, PlaylistSettings, StreamSource } from './settings';
 
 export const COUNTDOWN_TICK_MS = 1000;
 

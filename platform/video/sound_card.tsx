@@ -4,9 +4,9 @@
  * viewer sees what is playing. It takes no focus and no clicks; the controls draw over it.
  */
 import type { ReactNode } from 'react';
-import { Icon } from '../icon';
-import { musicNoteIcon } from '../icons/music_note';
-import { radioIcon } from '../icons/radio';
+import { Icon } from '../ui/icon';
+import { musicNoteIcon } from '../ui/icons/music_note';
+import { radioIcon } from '../ui/icons/radio';
 
 export const SOUND_ONLY_TEXT = 'Sound only';
 

@@ -5,6 +5,9 @@
  * or the hold while the player is away), and the failures: the engine's, a lost connection that
  * outlasts its minute, a picture the device cannot decode.
  */
+
+import type { PlayerSettings, StreamSource } from '../video_settings/settings';
+import type { StreamKind } from '../video_settings/stream_address';
 import type { Engine, EngineEvents } from './engine';
 import {
   DEFAULT_LOAD_TIMEOUT_MS,
@@ -19,9 +22,7 @@ import { claimMediaSession, setMediaSessionPlaying } from './media_session';
 import type { PlayerStore } from './player_state';
 import { bufferedEndMs, type PositionPoll } from './position_poll';
 import type { PresencePause } from './presence_pause';
-import type { PlayerSettings, StreamSource } from './settings';
 import type { EngineStandby } from './standby';
-import type { StreamKind } from './stream_address';
 import { StreamOutage } from './stream_outage';
 
 export interface SetUpOptions {

@@ -5,10 +5,11 @@
  * player made once playing is allowed takes the engine over (`createPlayer(..., { standby })`);
  * when it is not allowed, `release()` destroys it.
  */
+
+import type { StreamSource } from '../video_settings/settings';
+import { checkStreamAddress, streamKind } from '../video_settings/stream_address';
 import type { Engine, EngineEvents } from './engine';
 import { type EngineSource, shakaEngine } from './engine_loader';
-import type { StreamSource } from './settings';
-import { checkStreamAddress, streamKind } from './stream_address';
 
 export interface StandbyOptions {
   /** Relative stream addresses are resolved against it (the catalogue address). */

@@ -4,11 +4,11 @@
  * the oldest TV runtimes have, unlike paint-order on HTML text).
  */
 import type { ReactNode } from 'react';
+import { cssColor, type SubtitleStyle } from '../video_settings/settings';
 import type { PlayerController } from './controller';
-import { cssColor, type SubtitleStyle } from './settings';
 import { usePlayerSelector } from './use_player_state';
 
-/** The Indic faces that platform/fonts.css declares: titles and subtitles may be in those scripts. */
+/** The Indic faces that platform/device/fonts.css declares: titles and subtitles may be in those scripts. */
 const SCRIPT_FACES = '"Noto Sans Bengali", "Noto Sans Devanagari", "Noto Sans Tamil"';
 
 /** Text shadows that together draw an outline of `width` pixels. */

@@ -6,16 +6,21 @@
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect } from 'vitest';
-import { FILL } from '../edges';
-import { appNavigator, NavigatorView } from '../navigator';
-import { createPlayer, type PlayerController, type PlayerState } from './controller';
-import { PlayerView } from './player_view';
-import type { BufferingSettings, PlayerSettings, SourceSettings, StreamSource } from './settings';
+import { appNavigator, NavigatorView } from '../screens/navigator';
+import { FILL } from '../ui/edges';
+import type {
+  BufferingSettings,
+  PlayerSettings,
+  SourceSettings,
+  StreamSource,
+} from '../video_settings/settings';
 import {
   standardBuffering,
   standardPlayerSettings,
   standardSourceSettings,
-} from './standard_settings';
+} from '../video_settings/standard_settings';
+import { createPlayer, type PlayerController, type PlayerState } from './controller';
+import { PlayerView } from './player_view';
 
 export const MEDIA = {
   mp4: '/demo/media/mp4/movie.mp4',

@@ -16,7 +16,7 @@
  * - At the end of a movie the controls come up active (the replay button) and stay.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useHoldArrows, useScreenKeys } from '../screen_keys';
+import { useHoldArrows, useScreenKeys } from '../screens/screen_keys';
 
 export const SHOW_AFTER_MS = 200;
 export const HIDE_AFTER_MS = 3000;

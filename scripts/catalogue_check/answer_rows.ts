@@ -1,6 +1,6 @@
 /** The rows about all the catalogue scripts' answers at once: their CORS and their charset. */
 
-import { readBodyText } from '../../platform/body_text';
+import { readBodyText } from '../../platform/net/body_text';
 import { answerCorsProblem, type CorsProblem } from './cors';
 import type { ListResult } from './list_rows';
 import type { CheckOptions } from './options';

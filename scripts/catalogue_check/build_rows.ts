@@ -1,7 +1,7 @@
 /** The rows about the build the check is for: its catalogue address and its security policy. */
 
 import { mediaAddress } from '../../app/catalogue';
-import { streamKind } from '../../platform/video/stream_address';
+import { streamKind } from '../../platform/video_settings/stream_address';
 import { type BuildPolicy, policyAllows } from '../build_policy';
 import type { CheckOptions } from './options';
 import type { Row } from './rows';

@@ -1,7 +1,7 @@
 /** The row of each catalogue script's answer, read with the app's own rules, record by record. */
 
 import { CatalogueError, parseList } from '../../app/catalogue';
-import { bodyPreview } from '../../platform/body_preview';
+import { bodyPreview } from '../../platform/net/body_preview';
 import type { Got } from './requests';
 import type { Row } from './rows';
 

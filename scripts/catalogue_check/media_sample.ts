@@ -1,7 +1,7 @@
 /** Which poster and stream addresses of the records the check tries, and in which order. */
 
 import { mediaAddress } from '../../app/catalogue';
-import { checkStreamAddress, streamKind } from '../../platform/video/stream_address';
+import { checkStreamAddress, streamKind } from '../../platform/video_settings/stream_address';
 import type { Row } from './rows';
 
 /** How many poster addresses are tried. */

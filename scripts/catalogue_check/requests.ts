@@ -3,7 +3,7 @@
  * hosts the check knows only, and bounded in count, time and bytes read.
  */
 
-import { readBodyStart } from '../../platform/body_start';
+import { readBodyStart } from '../../platform/net/body_start';
 
 /** Most bytes read of one answer: catalogue lists may be large, media is only sampled. */
 export const LIST_BYTES = 16 * 1024 * 1024;

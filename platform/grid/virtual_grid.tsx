@@ -19,7 +19,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { currentFocusKey, FocusGroup, focusTile, isTileMounted } from './focus_engine';
+import { currentFocusKey, FocusGroup, focusTile, isTileMounted } from '../input/focus_engine';
 import { GridCore, type ScrollWatcher } from './grid_core';
 import type { GridDirection } from './grid_focus';
 import { taskOrLateFrame } from './next_task';
@@ -64,7 +64,7 @@ export interface VirtualGridProps {
   readonly cellIdentity?: (index: number) => unknown;
   /**
    * Watches the scroll position for the zone near the end of the scroll range (useEndZone of
-   * platform/end_zone): told the position and the end of the scroll range (scrollHeight −
+   * platform/grid/end_zone): told the position and the end of the scroll range (scrollHeight −
    * clientHeight, both in CSS px) at every scroll, the grid's own told at once (scroll events
    * then go no further). After cells are appended, the position it was last told comes again
    * first, against the new end.

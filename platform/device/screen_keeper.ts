@@ -1,6 +1,6 @@
 /**
  * What each platform's way of keeping the screen on offers the wake lock switch
- * (platform/wake_lock.ts), which loads the one that applies.
+ * (platform/device/wake_lock.ts), which loads the one that applies.
  */
 export interface ScreenKeeper {
   set(on: boolean): Promise<void>;

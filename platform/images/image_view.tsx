@@ -1,6 +1,6 @@
 /**
  * A network image with a placeholder while it loads, fades on arrival and an error view on
- * failure. Loading goes through the poster cache (platform/image_cache.ts).
+ * failure. Loading goes through the poster cache (platform/images/image_cache.ts).
  *
  * - An image already in memory (shown before in this page) appears at once, with no fade.
  * - Otherwise the image fades in over 500 ms (ease-in) while the placeholder fades out over
@@ -38,7 +38,7 @@ type Failure = 'network' | 'refused';
  * that are not an image).
  */
 async function failureOf(src: string): Promise<Failure> {
-  const { probeAddress } = await import('./http_failure');
+  const { probeAddress } = await import('../net/http_failure');
   return (await probeAddress(src)) === 'no-answer' ? 'network' : 'refused';
 }
 

@@ -2,10 +2,10 @@ import { type ReactNode, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { FocusGroup, FocusScreen, useFocusTile } from '../input/focus_engine';
+import { ScreenContext } from '../screens/screen_context';
+import { Spinner } from '../ui/spinner';
 import { EndZoneWatcher } from './end_zone';
-import { FocusGroup, FocusScreen, useFocusTile } from './focus_engine';
-import { ScreenContext } from './screen_context';
-import { Spinner } from './spinner';
 import { VirtualGrid, type VirtualGridProps } from './virtual_grid';
 
 let root: Root | null = null;

@@ -5,7 +5,7 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ArrowKey, type HardwareKeyEvent, setArrowHandler } from './keys';
+import { type ArrowKey, type HardwareKeyEvent, setArrowHandler } from '../input/keys';
 import { appNavigator } from './navigator';
 import { ScreenContext } from './screen_context';
 import { useHoldArrows, usePassKeysDown, useScreenKeys } from './screen_keys';

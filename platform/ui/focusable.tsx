@@ -7,7 +7,7 @@
  * on it.
  */
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
-import { type FocusTileOptions, useFocusTile } from './focus_engine';
+import { type FocusTileOptions, useFocusTile } from '../input/focus_engine';
 
 export interface FocusableProps extends FocusTileOptions {
   readonly className: string;

@@ -6,7 +6,7 @@
  * for `imageCacheReady()` before they start loading (a few tens of milliseconds on a first
  * visit, nothing afterwards). Where no worker can run (a file:// page, plain http on a network
  * address, an old runtime) the images are kept in IndexedDB instead
- * (platform/image_cache_blobs.ts, loaded only there), and image views load what `openImage`
+ * (platform/images/image_cache_blobs.ts, loaded only there), and image views load what `openImage`
  * hands them; where that store cannot open either, the browser's HTTP cache is all there is.
  */
 import type { BlobImages } from './image_cache_blobs';

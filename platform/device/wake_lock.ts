@@ -1,10 +1,10 @@
 /**
  * The wake lock: one switch for the whole app that keeps the TV from going dark. Each platform
  * has its own way, loaded on the first switch and only where it applies:
- * - Tizen: the TV's screen-saver switch (platform/tizen_screen_saver.ts);
+ * - Tizen: the TV's screen-saver switch (platform/device/tizen_screen_saver.ts);
  * - webOS: nothing to call. LG's screensaver guide for webOS TV apps: the TV shows no screensaver
  *   while video plays full screen, and outside playback it must stay free to start (OLED panels);
- * - elsewhere the Screen Wake Lock API (platform/screen_wake_lock.ts), where the browser has it
+ * - elsewhere the Screen Wake Lock API (platform/device/screen_wake_lock.ts), where the browser has it
  *   (not on insecure origins or older runtimes);
  * - otherwise it quietly does nothing.
  */

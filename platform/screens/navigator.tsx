@@ -5,8 +5,8 @@
  * its back key into `history.back()` pops exactly like our own back key does.
  */
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { FocusScreen as DefaultFocusScreen, type FocusScreenProps } from './focus_engine';
-import { setDefaultBackHandler } from './keys';
+import { FocusScreen as DefaultFocusScreen, type FocusScreenProps } from '../input/focus_engine';
+import { setDefaultBackHandler } from '../input/keys';
 import './navigator.css';
 import { ScreenContext } from './screen_context';
 

@@ -1,6 +1,6 @@
 /**
  * Draws a Material Design icon in the current colour, so it takes the colour and size its place
- * gives it. Each icon is a module of its own under platform/icons/ (its SVG read as text at
+ * gives it. Each icon is a module of its own under platform/ui/icons/ (its SVG read as text at
  * build time), imported where it is drawn: the bundler ships it with the code that draws it, the
  * player's glyphs with the player and not with the home screen.
  */

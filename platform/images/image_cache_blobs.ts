@@ -2,7 +2,7 @@
  * The poster disk cache where no service worker can run (a page loaded from file://, or from
  * plain http on a network name or address): each poster is read into a blob, kept in the local
  * image store (IndexedDB), and shown through an object URL. Loaded only there
- * (platform/image_cache.ts).
+ * (platform/images/image_cache.ts).
  *
  * - A poster in the store is shown from it with no request; one that is not is fetched, shown
  *   and stored.

@@ -1,6 +1,6 @@
 /**
  * What a GET gives back: the answer, or the error that says which kind of failure it was. Its own
- * module, so that the code that explains a failure (platform/http_failure.ts, loaded only then)
+ * module, so that the code that explains a failure (platform/net/http_failure.ts, loaded only then)
  * and the client that sends the request both build on it without importing each other.
  */
 

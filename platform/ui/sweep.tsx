@@ -10,8 +10,8 @@
  * width left of the box to half a width right of it.
  */
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
+import { toLogicalRect } from '../device/screen_scale';
 import { svgPaint } from './colour';
-import { toLogicalRect } from './screen_scale';
 import './sweep.css';
 import { FILL } from './edges';
 

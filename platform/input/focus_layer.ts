@@ -4,15 +4,15 @@
  * focus_library.ts. The React side (screens, groups, tiles) is focus_engine.tsx.
  */
 import type { RefObject } from 'react';
+import { toLogicalRect } from '../device/screen_scale';
+import { GridEntry, type StandIn } from '../grid/grid_entry';
 import {
   type Direction,
   type FocusableComponentLayout,
   focusLibrary as library,
 } from './focus_library';
-import { GridEntry, type StandIn } from './grid_entry';
 import { type ArrowKey, addKeyListener, isArrow, otherKeysHeld, setArrowHandler } from './keys';
 import { createRepeatGate } from './repeat_gate';
-import { toLogicalRect } from './screen_scale';
 
 /**
  * A tile's box, measured only when something reads it. The library measures the old and the new

@@ -11,7 +11,7 @@
  * do not see them: the arrows move the focus between the controls' buttons instead of seeking.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { addKeyListener, isArrow, type KeyListener } from './keys';
+import { addKeyListener, isArrow, type KeyListener } from '../input/keys';
 import { appNavigator } from './navigator';
 import { type ScreenInfo, useScreen } from './screen_context';
 

@@ -21,6 +21,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { StandIn } from '../grid/grid_entry';
 import { focusLayer as layer, type NextFocus } from './focus_layer';
 import {
   FocusContext,
@@ -28,9 +29,8 @@ import {
   type TileRegistration,
   useFocusable,
 } from './focus_library';
-import type { StandIn } from './grid_entry';
 import './focus_engine.css';
-import { useScreen } from './screen_context';
+import { useScreen } from '../screens/screen_context';
 
 export type { NextFocus } from './focus_layer';
 

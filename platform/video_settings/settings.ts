@@ -146,4 +146,4 @@ export interface PlaylistSettings {
 }
 
 // The player's views take the colour helper from here, beside the settings that hold colours.
-export { cssColor } from '../colour';
+export { cssColor } from '../ui/colour';

@@ -1,5 +1,5 @@
 // lodash-es ships no types. Its single-function modules are imported only by the test that holds
-// platform/lodash_subset.ts against them.
+// platform/device/lodash_subset.ts against them.
 declare module 'lodash-es/*.js' {
   const fn: unknown;
   export default fn;

@@ -1,12 +1,12 @@
 /**
  * Stream addresses: which ones the player accepts (the media address rule of
- * platform/media_address), and how it reads them.
+ * platform/net/media_address), and how it reads them.
  */
 
 export type StreamKind = 'hls' | 'dash' | 'progressive';
 
 // The player's rule for which addresses it accepts is the catalogue's rule for every media address.
-export { type AddressCheck, checkMediaAddress as checkStreamAddress } from '../media_address';
+export { type AddressCheck, checkMediaAddress as checkStreamAddress } from '../net/media_address';
 
 /**
  * How the player reads an address: DASH when it contains "mpd" anywhere, else HLS when it
