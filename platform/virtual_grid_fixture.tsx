@@ -22,7 +22,7 @@ export function unmountGrid(): void {
 
 export function mount(node: ReactNode): void {
   host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;width:960px;height:540px;';
+  host.style.cssText = 'position:fixed;top:0;left:0;width:960px;height:540px;';
   document.body.appendChild(host);
   root = createRoot(host);
   const id = screenSeq++;
