@@ -109,12 +109,14 @@ export class GridCore {
   version = 0;
 
   /** Draws now (cancelling a draw that was queued). */
-  private drawNow(mounted = false): void {
+  private drawNow(mounted = false, ahead = false): void {
     this.cancelDraw?.();
     this.cancelDraw = null;
     this.takeRows();
-    this.version++;
-    this.host.draw(mounted);
+    // Rows built ahead are drawn in a transition, not as the store's change (which would
+    // render at once).
+    if (!ahead) this.version++;
+    this.host.draw(mounted, ahead);
   }
 
   /**
@@ -131,7 +133,7 @@ export class GridCore {
     this.drawUrgent = urgent;
     const draw = () => {
       this.cancelDraw = null;
-      this.drawNow();
+      this.drawNow(false, !urgent);
     };
     this.cancelDraw = urgent ? this.host.soon(draw) : this.host.afterFrame(draw);
   }
