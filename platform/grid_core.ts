@@ -109,14 +109,12 @@ export class GridCore {
   version = 0;
 
   /** Draws now (cancelling a draw that was queued). */
-  private drawNow(mounted = false, ahead = false): void {
+  private drawNow(mounted = false): void {
     this.cancelDraw?.();
     this.cancelDraw = null;
     this.takeRows();
-    // Rows built ahead are drawn in a transition, not as the store's change (which would
-    // render at once).
-    if (!ahead) this.version++;
-    this.host.draw(mounted, ahead);
+    this.version++;
+    this.host.draw(mounted);
   }
 
   /**
@@ -133,7 +131,7 @@ export class GridCore {
     this.drawUrgent = urgent;
     const draw = () => {
       this.cancelDraw = null;
-      this.drawNow(false, !urgent);
+      this.drawNow();
     };
     this.cancelDraw = urgent ? this.host.soon(draw) : this.host.afterFrame(draw);
   }

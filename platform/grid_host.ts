@@ -8,10 +8,9 @@
 export interface GridHost {
   /**
    * Draws the rows as they are now: a render of the view before the current task ends, or,
-   * with `now`, before this returns (the tiles mounted); with `ahead` (rows only built ahead of
-   * the view), a render that gives way to the keys and frames that come meanwhile.
+   * with `now`, before this returns (the tiles mounted).
    */
-  draw(now?: boolean, ahead?: boolean): void;
+  draw(now?: boolean): void;
   /** Writes the scroll position. */
   scrollTo(position: number): void;
   /** The rows `top` to `bottom` are the ones in view now. */

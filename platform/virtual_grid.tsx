@@ -12,7 +12,6 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
-  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -126,19 +125,14 @@ interface GridPage {
   /** A scroll of the grid's own was written; its scroll event is not read. */
   ownScroll: boolean;
   redraw: (() => void) | null;
-  /** Redraws in a transition (a store's update would render at once, whatever its caller). */
-  redrawAhead: (() => void) | null;
 }
 
 function createGridCore(page: GridPage, keyOf: (index: number) => string): GridCore {
   return new GridCore({
-    draw: (now, ahead) => {
-      // Rows built ahead render as a transition: React gives way to a key that comes while it
-      // builds them, where a render in the key's way kept the key's frame waiting for the whole
-      // row. Otherwise the view's store update renders before the task ends; `now` when the
-      // caller must see the tiles mounted on return (an arrow about to enter the grid).
-      if (ahead) page.redrawAhead?.();
-      else if (now) flushSync(() => page.redraw?.());
+    draw: (now) => {
+      // The view's store update renders before the task ends; `now` when the caller must see
+      // the tiles mounted on return (an arrow about to enter the grid).
+      if (now) flushSync(() => page.redraw?.());
       else page.redraw?.();
     },
     scrollTo: (position) => {
@@ -190,12 +184,7 @@ export function VirtualGrid({
   const scrollRef = useRef<HTMLDivElement>(null);
   const keyOf = useRef(cellFocusKey);
   keyOf.current = cellFocusKey;
-  const [page] = useState<GridPage>(() => ({
-    el: null,
-    ownScroll: false,
-    redraw: null,
-    redrawAhead: null,
-  }));
+  const [page] = useState<GridPage>(() => ({ el: null, ownScroll: false, redraw: null }));
   const [core] = useState(() => createGridCore(page, (i) => keyOf.current(i)));
   const [subscribe] = useState(() => (redraw: () => void) => {
     page.redraw = redraw;
@@ -204,13 +193,6 @@ export function VirtualGrid({
     };
   });
   useSyncExternalStore(subscribe, () => core.version);
-  const [, setDrawnAhead] = useState(0);
-  useLayoutEffect(() => {
-    page.redrawAhead = () => startTransition(() => setDrawnAhead((n) => n + 1));
-    return () => {
-      page.redrawAhead = null;
-    };
-  }, [page]);
   // The owner's shape as of this render; the same shape again changes nothing.
   core.setShape({
     count,
