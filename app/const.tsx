@@ -44,6 +44,10 @@ function lazy<T>(make: () => T): () => T {
 export const bgColor = lazy(() => colorFromHex('#1B1B2F'));
 export const txtColor = lazy(() => colorFromHex('#E43F5A'));
 export const secoundaryColor = lazy(() => colorFromHex('16213E'));
+/** The poster caption's panel: the secondary colour at 90 %, as CSS (every card draws it). */
+const captionPanel = lazy(() => cssColor(withOpacity(secoundaryColor(), 0.9)));
+/** The poster title's colour, as CSS. */
+const titleColour = lazy(() => cssColor(txtColor()));
 
 /** The theme's background colour (the standard light scheme's), read by the image placeholder. */
 export const themeBackground: Argb = 0xfffffbfe;
@@ -144,13 +148,12 @@ export function posterMethod(
     throw new TypeError('the poster card needs "img", "name" and "date" as text');
   }
   const image = catchedImage(img);
-  const panel = cssColor(withOpacity(colorFromHex('16213E'), 0.9));
   return (
     <div className="poster-card">
       <div className="poster-area">
         <div className="poster-image">{image}</div>
-        <div className="poster-caption" style={{ background: panel }}>
-          <div className="poster-title-box" style={{ color: cssColor(txtColor()) }}>
+        <div className="poster-caption" style={{ background: captionPanel() }}>
+          <div className="poster-title-box" style={{ color: titleColour() }}>
             <div ref={fitTitleRef} className="poster-title-twin" aria-hidden="true">
               {name}
             </div>

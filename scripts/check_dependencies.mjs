@@ -26,7 +26,7 @@ import { dirname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Test code: may import test tools and reach into any module. */
-const TEST_CODE = /(\.test\.tsx?|(^|\/)test_[a-z_]+\.tsx?)$/;
+const TEST_CODE = /(\.test\.tsx?|(^|\/)test_[a-z_]+\.tsx?|_fixtures?\.tsx?)$/;
 
 /**
  * Libraries whose importers are not one module: a pattern their importers' paths must match.

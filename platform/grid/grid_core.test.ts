@@ -128,7 +128,7 @@ function gridOf(total: number, options: { lateBy?: number; first?: number } = {}
   };
   const onScreen = () => {
     if (page.focused === null) return false;
-    const top = core.rowTop(Math.floor(page.focused / COLUMNS));
+    const top = core.geometry.rowTop(Math.floor(page.focused / COLUMNS));
     return top >= page.scrollTop - 0.5 && top + core.cellSize <= page.scrollTop + HEIGHT + 0.5;
   };
   return { core, page, step, settle, onScreen, count: () => count };

@@ -1,92 +1,36 @@
 /**
- * The state of a vertically scrolling grid of square cells, without the view: the geometry, the
- * scroll position, the window of rows to build, the focus and a target that the presses have
- * carried past the built (or loaded) cells, and the positions told to an end-zone watcher.
+ * The state of a vertically scrolling grid of square cells, without the view: the scroll
+ * position, the window of rows to build, the focus and a target that the presses have carried
+ * past the built (or loaded) cells, and the positions told to an end-zone watcher (the geometry
+ * is grid_geometry.ts, the telling grid_end_zone.ts).
  *
  * The view (virtual_grid.tsx) draws `rows` as they are when the core says so (`host.draw`), and
  * reports back: its size, the commits that mount the rows, the scroll events, the focus coming
  * into a tile. The core never reads the page: a scroll it makes is known without asking, and the
  * only clock it uses is the host's (the next task or frame, the next frame).
  */
+
+import { GridEndZone } from './grid_end_zone';
 import {
   type GridDirection,
   type GridFocus,
   gridMove,
   keptRows,
+  landingCell,
   NO_GRID_FOCUS,
   PENDING_FRAMES,
   revealOffset,
 } from './grid_focus';
+import { GridGeometry, type GridShape } from './grid_geometry';
+import type { GridHost, GridStandIn } from './grid_host';
 import { assignRowSlots, type RowSlots } from './row_slots';
 
-/** Something that follows the grid's scroll position (an end-zone watcher). */
-export interface ScrollWatcher {
-  scrolled(position: number, end: number): unknown;
-}
-
-/** What the core asks of the page. */
-export interface GridHost {
-  /**
-   * Draws the rows as they are now: a render of the view before the current task ends, or,
-   * with `now`, before this returns (the tiles mounted).
-   */
-  draw(now?: boolean): void;
-  /** Writes the scroll position. */
-  scrollTo(position: number): void;
-  /** The rows `top` to `bottom` are the ones in view now. */
-  markInView(top: number, bottom: number): void;
-  /** Gives the focus to the tile of a cell (mounted). */
-  focusCell(index: number): void;
-  /** The focus key of the tile that holds the focus, anywhere (null: none). */
-  focusedKey(): string | null;
-  /** True when the tile of the cell is mounted and can take the focus. */
-  isMounted(index: number): boolean;
-  /** Runs `fn` in the next task (a frame soon after, when that task is kept waiting); returns a cancel. */
-  soon(fn: () => void): () => void;
-  /** Runs `fn` once the next frame has been drawn (in the task after it); returns a cancel. */
-  afterFrame(fn: () => void): () => void;
-  /** Runs `fn` at the next frame; returns a cancel. */
-  frame(fn: () => void): () => void;
-}
-
-/** What the owner says of the cells (at each render). */
-export interface GridShape {
-  readonly count: number;
-  readonly columns: number;
-  readonly columnGap: number;
-  readonly rowGap: number;
-  readonly inset: number;
-  readonly overscan: number;
-  /** More cells will be appended: a move past the last cell waits for them. */
-  readonly moreToCome: boolean;
-  readonly isFocusable: (index: number) => boolean;
-  readonly cellFocusKey: (index: number) => string;
-  readonly endZone?: ScrollWatcher | undefined;
-}
-
-/** Where a grid's move starts when its target is not built yet: the target, and its offset. */
-export interface GridStandIn {
-  readonly focusKey: string;
-  readonly dx: number;
-  readonly dy: number;
-}
-
-const EMPTY_SHAPE: GridShape = {
-  count: 0,
-  columns: 1,
-  columnGap: 0,
-  rowGap: 0,
-  inset: 0,
-  overscan: 1,
-  moreToCome: false,
-  isFocusable: () => false,
-  cellFocusKey: String,
-};
+export type { GridShape, ScrollWatcher } from './grid_geometry';
+export type { GridHost, GridStandIn } from './grid_host';
 
 export class GridCore {
-  private shape: GridShape = EMPTY_SHAPE;
-  private width = 0;
-  private height = 0;
+  /** Where the rows and cells lie. */
+  readonly geometry = new GridGeometry();
   private position = 0;
   private focusState: GridFocus = NO_GRID_FOCUS;
   /** The rows of the last draw, in slot order, and their slots. */
@@ -97,39 +41,25 @@ export class GridCore {
   private drawUrgent = false;
   /** A frame for the pending target is due. */
   private cancelFrame: (() => void) | null = null;
-  /** The position and range end last told to the end zone. */
-  private told: { position: number; end: number } | null = null;
+  private readonly endZone = new GridEndZone();
 
   constructor(private readonly host: GridHost) {}
 
-  // ---- geometry
+  // ---- geometry (grid_geometry.ts)
+
+  private get shape(): GridShape {
+    return this.geometry.shape;
+  }
 
   get columns(): number {
-    return Math.max(1, Math.floor(this.shape.columns));
+    return this.geometry.columns;
   }
   get cellSize(): number {
-    const cols = this.columns;
-    const inner = this.width - 2 * this.shape.inset;
-    return inner > 0 ? Math.max(0, (inner - (cols - 1) * this.shape.columnGap) / cols) : 0;
-  }
-  get rowCount(): number {
-    return Math.ceil(this.shape.count / this.columns);
-  }
-  private get stride(): number {
-    return this.cellSize + this.shape.rowGap;
-  }
-  /** The height of all rows with the room around them. */
-  get totalSize(): number {
-    const rows = this.rowCount;
-    if (this.cellSize <= 0 || rows === 0) return 0;
-    return 2 * this.shape.inset + rows * this.stride - this.shape.rowGap;
-  }
-  rowTop(row: number): number {
-    return this.shape.inset + row * this.stride;
+    return this.geometry.cellSize;
   }
   /** The end of the scroll range. */
   get scrollEnd(): number {
-    return Math.max(0, this.totalSize - this.height);
+    return this.geometry.scrollEnd;
   }
   get scrollTop(): number {
     return this.position;
@@ -139,14 +69,7 @@ export class GridCore {
   }
   /** The first and last rows in view at a position (-1, -1 with none). */
   rowsInView(position = this.position): readonly [number, number] {
-    const rows = this.rowCount;
-    const stride = this.stride;
-    if (rows === 0 || stride <= 0) return [-1, -1];
-    const { inset } = this.shape;
-    const top = Math.floor((position - inset - this.cellSize) / stride) + 1;
-    const bottom = Math.ceil((position + this.height - inset) / stride) - 1;
-    const clamp = (r: number) => Math.min(rows - 1, Math.max(0, r));
-    return [clamp(top), clamp(Math.max(top, bottom))];
+    return this.geometry.rowsInView(position);
   }
 
   // ---- what the view draws
@@ -161,7 +84,7 @@ export class GridCore {
 
   /** The rows that should be built now: those in view with the overscan, and the focus's. */
   private wantedRows(): number[] {
-    const rows = this.rowCount;
+    const rows = this.geometry.rowCount;
     if (this.cellSize <= 0 || rows === 0) return [];
     const set = new Set<number>();
     const [top, bottom] = this.rowsInView();
@@ -236,9 +159,9 @@ export class GridCore {
   /** The owner's shape, at each render; true when the rows to draw changed with it. */
   setShape(shape: GridShape): boolean {
     const before = this.shape;
-    this.shape = shape;
+    this.geometry.shape = shape;
     const grew = shape.count > before.count;
-    if (grew && this.told) this.tellEndZone(this.position);
+    if (grew && this.endZone.toldAny) this.tellEndZone(this.position);
     if (shape.count !== before.count || shape.columns !== before.columns) {
       // Cells came (or went): a target waiting for them may be there now.
       this.position = Math.min(this.position, this.scrollEnd);
@@ -251,9 +174,10 @@ export class GridCore {
 
   /** The scrolling area's size (its own box, the inset included). */
   resize(width: number, height: number): void {
-    if (width === this.width && height === this.height) return;
-    this.width = width;
-    this.height = height;
+    const geometry = this.geometry;
+    if (width === geometry.width && height === geometry.height) return;
+    geometry.width = width;
+    geometry.height = height;
     this.drawNow();
   }
 
@@ -399,7 +323,7 @@ export class GridCore {
         this.watchTarget();
         return;
       }
-      const landing = this.landingCell(pending.index);
+      const landing = landingCell(pending.index, count, this.columns, this.shape.isFocusable);
       if (landing === null || landing === state.focused) {
         this.setFocusState({ ...state, pending: null });
         return;
@@ -430,21 +354,6 @@ export class GridCore {
     this.watchTarget();
   }
 
-  /**
-   * The cell a target past the last cell stands for once no more cells will come: the same
-   * column in the last row (its last cell, when that row is shorter), or the nearest cell
-   * before it that can take the focus.
-   */
-  private landingCell(index: number): number | null {
-    const { count, isFocusable } = this.shape;
-    if (count === 0) return null;
-    const cols = this.columns;
-    const lastRow = Math.floor((count - 1) / cols);
-    let at = Math.min(lastRow * cols + (index % cols), count - 1);
-    while (at >= 0 && !isFocusable(at)) at--;
-    return at >= 0 ? at : null;
-  }
-
   private watchTarget(): void {
     if (this.cancelFrame) return;
     this.cancelFrame = this.host.frame(() => {
@@ -460,7 +369,8 @@ export class GridCore {
   /** Scrolls the least distance that shows the whole row. */
   private revealRow(row: number): void {
     const { rowGap, inset } = this.shape;
-    const to = revealOffset(row, this.position, this.height, this.cellSize, rowGap, inset);
+    const { height } = this.geometry;
+    const to = revealOffset(row, this.position, height, this.cellSize, rowGap, inset);
     if (to !== null) this.scrollGrid(to);
   }
 
@@ -479,18 +389,8 @@ export class GridCore {
     this.tellEndZone(position);
   }
 
-  /**
-   * Tells the end zone a position, the one place that does. When the end of the range moved on
-   * since the last position it was told (cells appended), it is first told that position again
-   * against the new end: the cells' arrival is the moment the position left the zone.
-   */
+  /** Tells the end zone a position (grid_end_zone.ts), the one place that does. */
   private tellEndZone(position: number): void {
-    const watcher = this.shape.endZone;
-    if (!watcher || this.cellSize <= 0) return;
-    const end = this.scrollEnd;
-    const last = this.told;
-    if (last && end > last.end && position !== last.position) watcher.scrolled(last.position, end);
-    this.told = { position, end };
-    watcher.scrolled(position, end);
+    if (this.cellSize > 0) this.endZone.tell(this.shape.endZone, position, this.scrollEnd);
   }
 }

@@ -182,3 +182,21 @@ export function revealOffset(
   if (bottom > scrollTop + viewHeight) return bottom - viewHeight;
   return null;
 }
+
+/**
+ * The cell a target past the last cell stands for once no more cells will come: the same column
+ * in the last row (its last cell, when that row is shorter), or the nearest cell before it that
+ * can take the focus.
+ */
+export function landingCell(
+  index: number,
+  count: number,
+  columns: number,
+  isFocusable: (index: number) => boolean,
+): number | null {
+  if (count === 0 || columns < 1) return null;
+  const lastRow = Math.floor((count - 1) / columns);
+  let at = Math.min(lastRow * columns + (index % columns), count - 1);
+  while (at >= 0 && !isFocusable(at)) at--;
+  return at >= 0 ? at : null;
+}

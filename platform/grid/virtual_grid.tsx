@@ -299,7 +299,7 @@ export function VirtualGrid({
         data-row-index={rowIndex}
         style={{
           position: 'absolute',
-          top: core.rowTop(rowIndex),
+          top: core.geometry.rowTop(rowIndex),
           left: inset,
           right: inset,
           height: cellSize,
@@ -325,7 +325,7 @@ export function VirtualGrid({
         data-cell-count={count}
         style={{ top: -inset, right: -inset, bottom: -inset, left: -inset }}
       >
-        <div style={{ position: 'relative', width: '100%', height: core.totalSize }}>
+        <div style={{ position: 'relative', width: '100%', height: core.geometry.totalSize }}>
           {rowElements}
         </div>
       </div>

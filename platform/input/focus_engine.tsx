@@ -165,7 +165,22 @@ export function useFocusTile<E extends HTMLElement = HTMLDivElement>(
         latest.current.onFocusChange?.(true);
       },
       onBlur: () => latest.current.onFocusChange?.(false),
-      onUpdateFocus: (focused) => drawFocus(node, focused, latest.current),
+      onUpdateFocus: (focused) => {
+        if (focused) {
+          drawFocus(node, true, latest.current);
+          return;
+        }
+        // The tile left gets its marks once the new tile's element has taken the DOM focus,
+        // which brings the page's style up to date first: written before it, they restyled the
+        // old card inside the key's task, and the frame restyled it again. The state is read
+        // when they are written, so a tile focused again meanwhile keeps its marks, and a tile
+        // registered since under another key (a row taken over) is left to that key.
+        void Promise.resolve().then(() => {
+          if (lastKey.current === focusKey && node.isConnected) {
+            drawFocus(node, library.current() === focusKey, latest.current);
+          }
+        });
+      },
     };
     registered.current = entry;
     library.register(entry);
