@@ -200,32 +200,12 @@ export async function fetchList(
   return listOf(address, await getAnswer(address, options));
 }
 
-/** Media addresses already checked, by catalogue address then record value. */
-const checkedAddresses = new Map<string, Map<string, string | null>>();
-/** Values kept per catalogue address: a long scroll through a category forgets the oldest. */
-const CHECKED_KEPT = 4096;
-
 /**
  * The address to load a record's media from ("img", "url"), or null when it must not be used:
  * the media address rule (only http: and https:, nothing holding control characters), relative
- * addresses resolved against the catalogue address. Each value is checked once per catalogue
- * address: a poster card drawn again (its row scrolled back in) asks for the same one.
+ * addresses resolved against the catalogue address.
  */
 export function mediaAddress(value: string, base = catalogueBase()): string | null {
-  let checked = checkedAddresses.get(base);
-  if (checked === undefined) {
-    checked = new Map();
-    checkedAddresses.set(base, checked);
-  }
-  const known = checked.get(value);
-  if (known !== undefined) return known;
-  const check = checkMediaAddress(value, base ? `${base}/` : undefined);
-  const address = check.ok ? check.url : null;
-  if (checked.size >= CHECKED_KEPT) {
-    // The oldest first: a Map keeps the order its keys came in.
-    const oldest = checked.keys().next();
-    if (!oldest.done) checked.delete(oldest.value);
-  }
-  checked.set(value, address);
-  return address;
+  const checked = checkMediaAddress(value, base ? `${base}/` : undefined);
+  return checked.ok ? checked.url : null;
 }
