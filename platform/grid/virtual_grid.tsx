@@ -108,7 +108,6 @@ const GridCell = memo(
   function GridCell({ index, left, size, render }: CellProps): ReactNode {
     return (
       <div
-        className="virtual-grid-cell"
         data-cell-index={index}
         style={{ position: 'absolute', top: 0, left, width: size, height: size }}
       >
@@ -297,7 +296,6 @@ export function VirtualGrid({
       // left, in its place among its siblings (moved rows were styled again from scratch).
       <div
         key={core.slotOf(rowIndex)}
-        className="virtual-grid-row"
         data-row-index={rowIndex}
         style={{
           position: 'absolute',
