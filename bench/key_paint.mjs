@@ -386,23 +386,6 @@ function serialiseDocument(driverScript) {
     if (src) img.setAttribute('src', src);
   });
   const head = doc.querySelector('head');
-  // Rules the app adds to its stylesheets as it runs (the loading wheels' strips, by colour)
-  // are in no CSS file the copy loads: they come along in a style element of their own.
-  const added = [];
-  for (const sheet of Array.from(document.styleSheets)) {
-    try {
-      for (const rule of Array.from(sheet.cssRules)) {
-        if (/\.spinner-strip-\d/.test(rule.cssText)) added.push(rule.cssText);
-      }
-    } catch {
-      // A sheet from another origin: the app adds nothing to those.
-    }
-  }
-  if (added.length) {
-    const style = document.createElement('style');
-    style.textContent = added.join('\n');
-    head?.append(style);
-  }
   const base = document.createElement('base');
   base.href = new URL('./', location.href).href;
   head?.prepend(base);

@@ -128,8 +128,6 @@ test('the placeholder spins in the theme background colour; the poster fades in 
       // The strip of the wheel's eight steps, drawn in the one colour.
       fills: [...new Set(Array.from(strip.matchAll(/fill="([^"]+)"/g), (m) => m[1]))],
       steps: strip.split('<use').length - 1,
-      // Drawn by its colour's class, not carried inline by every wheel.
-      inline: (wheel as HTMLElement).style.backgroundImage,
       // The box turns, or the strip steps, as the engine allows (spinner.css).
       turning: [box, wheel]
         .map((el) => getComputedStyle(el).animationName)
@@ -141,7 +139,6 @@ test('the placeholder spins in the theme background colour; the poster fades in 
     size: [30, 30],
     fills: ['rgb(255, 251, 254)'],
     steps: 8,
-    inline: '',
     turning: ['spinner-turn'],
   });
 
