@@ -7,7 +7,7 @@
  * box to lay out and an image to paint, where drawing them as shapes cost every poster's
  * placeholder an SVG tree of ten elements to style, lay out and paint in each row that a scroll
  * brings in. The image is a strip of the wheel's eight steps (spinner.css says which engine
- * shows which), drawn by a class of its colour.
+ * shows which).
  */
 import type { ReactNode } from 'react';
 import './spinner.css';
@@ -49,56 +49,8 @@ export interface SpinnerProps {
   readonly color: string;
 }
 
-/** The class that draws each colour's strip, or null where it is drawn inline (see stripClass). */
-const stripClasses = new Map<string, string | null>();
-
-/** The loaded stylesheet holding spinner.css, found at the first wheel (undefined: not looked). */
-let spinnerSheet: CSSStyleSheet | null | undefined;
-
-function findSpinnerSheet(): CSSStyleSheet | null {
-  if (typeof document === 'undefined') return null;
-  for (const sheet of Array.from(document.styleSheets)) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue; // A sheet from another origin cannot be read.
-    }
-    for (const rule of Array.from(rules)) {
-      if (rule instanceof CSSStyleRule && rule.selectorText === '.spinner-wheel') return sheet;
-    }
-  }
-  return null;
-}
-
-/**
- * A class whose rule draws the colour's strip, added once to the stylesheet of the wheels'
- * own rules. As an inline style, the strip's long address was parsed again for every wheel, and
- * every row a scroll brings in has a wheel per poster. Null where that sheet is not there (its
- * CSS not loaded, as in component tests) or takes no rule: the strip is then inline.
- */
-function stripClass(color: string): string | null {
-  const known = stripClasses.get(color);
-  if (known !== undefined) return known;
-  if (spinnerSheet === undefined) spinnerSheet = findSpinnerSheet();
-  let name: string | null = null;
-  if (spinnerSheet) {
-    const candidate = `spinner-strip-${stripClasses.size}`;
-    try {
-      const rule = `.spinner-wheel.${candidate}{background-image:${wheelStrip(color)}}`;
-      spinnerSheet.insertRule(rule, spinnerSheet.cssRules.length);
-      name = candidate;
-    } catch {
-      // A colour the rule cannot hold: this colour's wheels carry the strip inline.
-    }
-  }
-  stripClasses.set(color, name);
-  return name;
-}
-
 export function Spinner({ radius = 10, color }: SpinnerProps): ReactNode {
   const size = radius * 2;
-  const strip = stripClass(color);
   return (
     <span
       className="spinner"
@@ -106,11 +58,7 @@ export function Spinner({ radius = 10, color }: SpinnerProps): ReactNode {
       aria-label="Loading"
       style={{ width: size, height: size }}
     >
-      {strip === null ? (
-        <span className="spinner-wheel" style={{ backgroundImage: wheelStrip(color) }} />
-      ) : (
-        <span className={`spinner-wheel ${strip}`} />
-      )}
+      <span className="spinner-wheel" style={{ backgroundImage: wheelStrip(color) }} />
     </span>
   );
 }
