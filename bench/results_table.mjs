@@ -8,6 +8,7 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { FRAME_MS } from './measure.mjs';
 
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 
@@ -30,6 +31,10 @@ function goalOf(bench, f) {
   if (bench === 'home_keys' || bench === 'category_keys') {
     if (f.name.endsWith('every press'))
       return { text: 'median ≤ one frame', met: (x) => x.ratio.median <= 1 };
+    if (f.name.endsWith('every press, against rows built') && f.tier === 'x4')
+      return { text: 'p95 ≤ 33 ms (two frames)', met: (x) => x.p95 <= 2 * FRAME_MS };
+    if (f.name.endsWith('against rows built'))
+      return { text: 'p95 ≤ 1.5× rows built', met: (x) => x.ratio.p95 <= 1.5 };
     return { text: 'p95 ≤ 1.5× the bare page', met: (x) => x.ratio.p95 <= 1.5 };
   }
   if (bench === 'home_start' && f.name.endsWith('against the goal'))
