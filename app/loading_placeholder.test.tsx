@@ -15,7 +15,7 @@ afterEach(() => {
   host = null;
 });
 
-function mount(width: number, sweepAfterMs?: number): HTMLDivElement {
+function mount(width: number): HTMLDivElement {
   host = document.createElement('div');
   // A colour the placeholder never paints, to see where it leaves the background alone.
   host.style.cssText = `position:fixed;left:0;top:0;width:${width}px;background:rgb(255,0,0);`;
@@ -23,7 +23,7 @@ function mount(width: number, sweepAfterMs?: number): HTMLDivElement {
   root = createRoot(host);
   root.render(
     <StrictMode>
-      <LoadingPlaceholder sweepAfterMs={sweepAfterMs} />
+      <LoadingPlaceholder />
     </StrictMode>,
   );
   return host;
@@ -130,41 +130,5 @@ describe('the loading placeholder', () => {
     expect(near(at(480, 135), [0xff, 0xfb, 0xfe])).toBe(true);
     expect(near(at(20, 500), BASE)).toBe(false);
     expect(at(4, 4)).toEqual([255, 0, 0]);
-  });
-
-  it('waiting to sweep, shows the same box still in the base colour; the sweep starts after the wait', async () => {
-    // A wait no test outlasts, so the still box is what is seen.
-    let frame = mount(960, 600_000);
-    await expect.poll(() => frame.querySelector('[data-placeholder-still]')).not.toBeNull();
-    const placeholder = frame.firstElementChild as HTMLElement;
-    expect(placeholder.dataset.sweeping).toBe('false');
-    expect(frame.querySelector('svg')).toBeNull();
-    const box = placeholder.getBoundingClientRect();
-    expect([box.width, box.height]).toEqual([960, 540]);
-    const at = await pixels(placeholder);
-    const BASE = [0x16, 0x21, 0x3e];
-    for (const [x, y] of [
-      [4, 4],
-      [955, 535],
-      // Rounded at radius 5: the box's very corner shows the background.
-      [10, 10],
-    ] as const) {
-      expect(at(x, y)).toEqual([255, 0, 0]);
-    }
-    for (const [x, y] of [
-      [10, 30],
-      [30, 10],
-      [480, 270],
-      [949, 270],
-      [480, 529],
-    ] as const) {
-      expect([x, y, ...at(x, y)]).toEqual([x, y, ...BASE]);
-    }
-    root?.unmount();
-    host?.remove();
-    frame = mount(960, 50);
-    await band();
-    expect((frame.firstElementChild as HTMLElement).dataset.sweeping).toBe('true');
-    expect(frame.querySelector('[data-placeholder-still]')).toBeNull();
   });
 });

@@ -47,11 +47,6 @@ import { playerMade, playerReleased, seekAsked } from './player_test_hooks';
 /** How far one left or right key seeks, in whole seconds. */
 export const SEEK_STEP_S = 15;
 export const PLAYER_RETRY_KEY = 'player-retry-check';
-/**
- * The placeholder's box stays still this long before its sweep starts: a title check that
- * answers sooner (the common case) never pays for the sweep's first frames.
- */
-export const PLACEHOLDER_SWEEP_AFTER_MS = 300;
 
 type Visit = 'checking' | 'failed' | 'unplayable' | 'started';
 
@@ -293,7 +288,7 @@ export function Player({ record, ahead = null }: PlayerProps): ReactNode {
       </div>
     );
   } else {
-    body = <LoadingPlaceholder sweepAfterMs={PLACEHOLDER_SWEEP_AFTER_MS} />;
+    body = <LoadingPlaceholder />;
   }
 
   return (
