@@ -5,12 +5,14 @@ import { userEvent } from 'vitest/browser';
 import { appNavigator } from '../screens/navigator';
 import { arrowsHeld } from '../screens/screen_keys';
 import { createPlayer, type PlayerController } from './controller';
+import { FakeEngine, loadDemoFile, make } from './fake_engine';
 import { PlayerView } from './player_view';
 import {
   MEDIA,
   mountStack,
   Screen,
   SETTINGS,
+  settings,
   sleep,
   source,
   unmountStack,
@@ -123,6 +125,57 @@ describe('what the controls show', () => {
     expect(box.left - view.left).toBe(8);
     expect(view.right - box.right).toBe(8);
     expect(view.bottom - box.bottom).toBe(20);
+  });
+});
+
+describe('when the controls are drawn', () => {
+  const inFrame = settings({ autoPlay: false, fullScreenAtStart: false });
+  const controlsEl = () =>
+    document.querySelector<HTMLElement>(
+      '[data-testid="player-surface"] [data-testid="player-controls"]',
+    );
+
+  it('not in the first render of a loading player; coming up while it loads, they fade in', async () => {
+    const engine = new FakeEngine();
+    // The engine's load never settles: the player stays loading.
+    player = make(engine, 'media/a.mp4', inFrame);
+    mountStack(
+      <Screen>
+        <PlayerView controller={player} />
+      </Screen>,
+    );
+    await expect
+      .poll(() => document.querySelector('[data-testid="player-loading"]'))
+      .not.toBeNull();
+    expect(controlsEl()).toBeNull();
+    // They show 200 ms after the view is put on screen, drawn then, and fade in over 300 ms.
+    await expect.poll(() => controlsEl()?.dataset.shown).toBe('true');
+    const controls = controlsEl() as HTMLElement;
+    expect(controls.dataset.enteredShown).toBe('true');
+    const [fade] = controls.getAnimations();
+    expect(fade?.effect?.getComputedTiming().duration).toBe(300);
+    await expect.poll(() => getComputedStyle(controls).opacity).toBe('1');
+    expect(player.getState().status).toBe('loading');
+  });
+
+  it('ready before they show: drawn hidden, then they come up by their transition', async () => {
+    const engine = new FakeEngine();
+    player = make(engine, 'media/a.mp4', inFrame);
+    await loadDemoFile(engine);
+    await waitForState(player, (s) => s.status === 'ready');
+    mountStack(
+      <Screen>
+        <PlayerView controller={player} />
+      </Screen>,
+    );
+    await expect.poll(() => controlsEl()).not.toBeNull();
+    const controls = controlsEl() as HTMLElement;
+    expect(controls.dataset.shown).toBe('false');
+    expect(controls.dataset.enteredShown).toBeUndefined();
+    await expect.poll(() => controls.dataset.shown).toBe('true');
+    expect(controls.getAnimations().map((a) => (a as CSSTransition).transitionProperty)).toEqual([
+      'opacity',
+    ]);
   });
 });
 

@@ -215,6 +215,9 @@ export function Controls({
   };
   const togglePlay = press(() => controller.togglePlay());
   const centreShown = !live;
+  // Drawn already showing (they came up before the source was ready, see PlayerSurface): they
+  // fade in all the same, by an animation, as there is no earlier state to make a transition from.
+  const [enteredShown] = useState(visibility.shown);
 
   return (
     <div
@@ -222,9 +225,11 @@ export function Controls({
       data-testid="player-controls"
       data-shown={visibility.shown ? 'true' : 'false'}
       data-active={visibility.active ? 'true' : 'false'}
+      data-entered-shown={enteredShown ? 'true' : undefined}
       style={{
         background: PICTURE_COVER,
         transitionDuration: `${settings.fadeMs}ms`,
+        animationDuration: `${settings.fadeMs}ms`,
         color: cssColor(settings.textColor),
       }}
     >

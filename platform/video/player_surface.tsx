@@ -4,7 +4,7 @@
  * and the playlist's countdown box. The surface itself is the "picture" focus tile: a tap toggles
  * the controls, "Select" brings them up with the focus in them.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useScreen } from '../screens/screen_context';
 import { Focusable } from '../ui/focusable';
 import { Spinner } from '../ui/spinner';
@@ -60,6 +60,12 @@ export function PlayerSurface({
     paused,
     subscribeReveal: controller.onRevealControls,
   });
+  // A new player's first render is the picture's host and the loading wheel: the controls are
+  // drawn once the source is ready, or sooner if they are to show before. Until then they are
+  // hidden, so the viewer sees the same; the first picture does not wait for their render.
+  const controlsWanted = state.status !== 'loading' || visibility.shown || visibility.active;
+  const [controlsDrawn, setControlsDrawn] = useState(controlsWanted);
+  if (controlsWanted && !controlsDrawn) setControlsDrawn(true);
   const countdown = state.countdown && state.countdown.seconds > 0 ? state.countdown : null;
   // The picture is the focus tile whenever no other tile of the player is up; when the one that
   // held the focus goes (the controls hide, Retry worked, the countdown ended) it takes it back.
@@ -111,15 +117,17 @@ export function PlayerSurface({
           onTop={onTop}
         />
       ) : (
-        <Controls
-          controller={controller}
-          view={state}
-          settings={controls}
-          texts={settings.texts}
-          fullScreen={fullScreen}
-          visibility={visibility}
-          onTop={onTop}
-        />
+        controlsDrawn && (
+          <Controls
+            controller={controller}
+            view={state}
+            settings={controls}
+            texts={settings.texts}
+            fullScreen={fullScreen}
+            visibility={visibility}
+            onTop={onTop}
+          />
+        )
       )}
       {countdown && !failed && (
         <CountdownBox countdown={countdown} prefix={settings.texts.nextVideoIn} onTop={onTop} />
