@@ -64,12 +64,15 @@ for (const [kind, url] of [
     const before = (await media(page)).lastFrameAt ?? 0;
     await remote.press('right');
     await expect.poll(() => replayShown(page)).toBe(true);
-    // The picture is the title's last frame: within a frame or two (15 fps) of the end.
+    // The picture is the frame where the seek put the playhead, and that is the title's end:
+    // within a frame or two (15 fps). The playhead is measured against the end the player knew
+    // at the key; the stream's last segment, once appended, can still lengthen the element's
+    // duration by a frame or two.
     await expect
       .poll(
         async () => {
           const m = await media(page);
-          return (m.lastFrameAt ?? 0) > m.duration - 0.15;
+          return (m.lastFrameAt ?? 0) > m.time - 0.15 && m.time > m.duration - 0.2;
         },
         { message: `the frame from ${before} s stayed on screen` },
       )
