@@ -396,25 +396,22 @@ function serialiseDocument(driverScript) {
 }
 
 /**
- * The bare page's only script: an arrow key moves `data-focused` and the inline scale from the
- * focused tile of `grid` to its neighbour (4 to a row), and scrolls the least distance that shows
- * the new row, as the app's grid does. Rows are recycled as an ideal virtual grid would: in idle
- * time after a key, the rows about the focus (more of them ahead) are put in place by moving rows
- * that are no longer needed there (cells renumbered, posters set to the new titles'); only when a
- * key outruns that is the row built in the key's own task. It reads no geometry after the start.
- * @param {{ grid: string, posters: string[] }} settings
+ * In a reference page: the app's grid as its copy stands (the rows' pitch and inset, the cells
+ * a row), its box sized for `count` cells, and the least scroll that shows a row. It reads no
+ * geometry after this. The app's entrance animations had run and left nothing behind; the
+ * copy's would start again, so they go (the endless ones, such as a spinner's, go on). Engines
+ * before 84 cannot list them: there they run once at load, before anything is measured.
+ * Serialised into the page beside the driver that calls it.
+ * @param {string} grid @param {number} count
  */
-function bareDriver({ grid, posters }) {
-  // The app's entrance animations had run and left nothing behind; the copies' would start
-  // again, so they go (the endless ones, such as a spinner's, go on). Engines before 84 cannot
-  // list them: there they run once at load, before anything is measured.
+function gridCopy(grid, count) {
   for (const a of document.getAnimations?.() ?? []) {
     if (Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)) a.cancel();
   }
   const scroller = /** @type {HTMLElement} */ (document.querySelector(grid));
   const box = /** @type {HTMLElement} */ (scroller.firstElementChild);
   const rowEls = () => /** @type {HTMLElement[]} */ ([...box.children]);
-  const rowOf = (/** @type {HTMLElement} */ r) => Number(r.getAttribute('data-row-index'));
+  const rowOf = (/** @type {Element} */ r) => Number(r.getAttribute('data-row-index'));
   const sorted = rowEls().sort((a, b) => rowOf(a) - rowOf(b));
   const first = /** @type {HTMLElement} */ (sorted[0]);
   const second = sorted[1] ?? first;
@@ -426,20 +423,98 @@ function bareDriver({ grid, posters }) {
   const inset = parseFloat(first.style.top) - rowOf(first) * pitch;
   const rowHeight = parseFloat(first.style.height) || first.offsetHeight;
   const columns = first.querySelectorAll('[data-cell-index]').length;
-  const rows = Math.ceil(posters.length / columns);
+  const rows = Math.ceil(count / columns);
   const viewHeight = scroller.clientHeight;
   let scrollTop = scroller.scrollTop;
   box.style.height = `${rows * pitch + 2 * inset}px`;
-
-  /** @param {number} row */
-  const reveal = (row) => {
-    const top = row * pitch;
-    const bottom = top + rowHeight + 2 * inset;
-    if (top < scrollTop) scrollTop = top;
-    else if (bottom > scrollTop + viewHeight) scrollTop = bottom - viewHeight;
-    else return;
-    scroller.scrollTop = scrollTop;
+  return {
+    scroller,
+    box,
+    rowEls,
+    rowOf,
+    first,
+    pitch,
+    inset,
+    columns,
+    rows,
+    viewHeight,
+    scrollTop: () => scrollTop,
+    /**
+     * Scrolls the least distance that shows `row`; false when it shows already.
+     * @param {number} row
+     */
+    reveal: (row) => {
+      const top = row * pitch;
+      const bottom = top + rowHeight + 2 * inset;
+      if (top < scrollTop) scrollTop = top;
+      else if (bottom > scrollTop + viewHeight) scrollTop = bottom - viewHeight;
+      else return false;
+      scroller.scrollTop = scrollTop;
+      return true;
+    },
   };
+}
+
+/**
+ * In a reference page: an arrow key moves `data-focused` and the inline scale from the focused
+ * tile to its neighbour among `count` cells, `columns` a row, building the row of a cell that is
+ * not there yet in the key's own task (`buildRow`), then shows its row (`reveal`); after a key,
+ * `prepare` runs in idle time with the way the focus last moved (+1 down, -1 up).
+ * Serialised into the page beside the driver that calls it.
+ * @param {{ scroller: HTMLElement, columns: number, count: number, buildRow: (row: number) => void, reveal: (row: number) => void, prepare: (direction: number) => void }} options
+ */
+function arrowKeys({ scroller, columns, count, buildRow, reveal, prepare }) {
+  let direction = 1;
+  let preparing = false;
+  window.addEventListener('keydown', (e) => {
+    const from = scroller.querySelector('[data-focused="true"]');
+    const cell = from?.closest('[data-cell-index]');
+    if (!(from instanceof HTMLElement) || !cell) return;
+    const i = Number(cell.getAttribute('data-cell-index'));
+    const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -columns, ArrowDown: columns }[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const across = Math.abs(step) === 1;
+    const next = i + step;
+    if (next < 0 || next >= count) return;
+    if (across && Math.floor(next / columns) !== Math.floor(i / columns)) return;
+    const row = Math.floor(next / columns);
+    let to = scroller.querySelector(`[data-cell-index="${next}"] [data-focus-id]`);
+    if (!to) {
+      buildRow(row);
+      to = scroller.querySelector(`[data-cell-index="${next}"] [data-focus-id]`);
+    }
+    if (!(to instanceof HTMLElement)) return;
+    from.setAttribute('data-focused', 'false');
+    from.style.transform = 'scale(0.95)';
+    to.setAttribute('data-focused', 'true');
+    to.style.transform = 'scale(1.1)';
+    reveal(row);
+    if (!across) direction = Math.sign(step);
+    if (!preparing) {
+      preparing = true;
+      requestIdleCallback(() => {
+        preparing = false;
+        prepare(direction);
+      });
+    }
+  });
+}
+
+/**
+ * The bare page's only script: an arrow key moves `data-focused` and the inline scale from the
+ * focused tile of `grid` to its neighbour (4 to a row), and scrolls the least distance that shows
+ * the new row, as the app's grid does. Rows are recycled as an ideal virtual grid would: in idle
+ * time after a key, the rows about the focus (more of them ahead) are put in place by moving rows
+ * that are no longer needed there (cells renumbered, posters set to the new titles'); only when a
+ * key outruns that is the row built in the key's own task. It reads no geometry after the start.
+ * @param {{ grid: string, posters: string[] }} settings
+ */
+function bareDriver({ grid, posters }) {
+  const { scroller, rowEls, rowOf, pitch, inset, columns, rows, reveal } = gridCopy(
+    grid,
+    posters.length,
+  );
   /**
    * Moves a row that is not needed (outside rows [keepFrom, keepTo), else the farthest) to `row`.
    * @param {number} row @param {number} [keepFrom] @param {number} [keepTo]
@@ -461,11 +536,11 @@ function bareDriver({ grid, posters }) {
     });
   };
   const mounted = rowEls().length;
-  let direction = 1;
-  let preparing = false;
-  /** In idle time: the rows about the focus, more of them ahead in the way it last moved. */
-  const prepare = () => {
-    preparing = false;
+  /**
+   * In idle time: the rows about the focus, more of them ahead in the way it last moved.
+   * @param {number} direction
+   */
+  const prepare = (direction) => {
     const cell = scroller.querySelector('[data-focused="true"]')?.closest('[data-cell-index]');
     if (!cell) return;
     const row = Math.floor(Number(cell.getAttribute('data-cell-index')) / columns);
@@ -476,36 +551,7 @@ function bareDriver({ grid, posters }) {
       if (!have.has(r)) buildRow(r, startRow, startRow + mounted);
     }
   };
-  window.addEventListener('keydown', (e) => {
-    const from = scroller.querySelector('[data-focused="true"]');
-    const cell = from?.closest('[data-cell-index]');
-    if (!(from instanceof HTMLElement) || !cell) return;
-    const i = Number(cell.getAttribute('data-cell-index'));
-    const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -columns, ArrowDown: columns }[e.key];
-    if (step === undefined) return;
-    e.preventDefault();
-    const across = Math.abs(step) === 1;
-    const next = i + step;
-    if (next < 0 || next >= posters.length) return;
-    if (across && Math.floor(next / columns) !== Math.floor(i / columns)) return;
-    const row = Math.floor(next / columns);
-    let to = scroller.querySelector(`[data-cell-index="${next}"] [data-focus-id]`);
-    if (!to) {
-      buildRow(row);
-      to = scroller.querySelector(`[data-cell-index="${next}"] [data-focus-id]`);
-    }
-    if (!(to instanceof HTMLElement)) return;
-    from.setAttribute('data-focused', 'false');
-    from.style.transform = 'scale(0.95)';
-    to.setAttribute('data-focused', 'true');
-    to.style.transform = 'scale(1.1)';
-    reveal(row);
-    if (!across) direction = Math.sign(step);
-    if (!preparing) {
-      preparing = true;
-      requestIdleCallback(prepare);
-    }
-  });
+  arrowKeys({ scroller, columns, count: posters.length, buildRow, reveal, prepare });
 }
 
 /**
@@ -521,28 +567,8 @@ function bareDriver({ grid, posters }) {
  * @param {{ grid: string, titles: { img: string, name: string, meta: string }[], placeholder: string }} settings
  */
 function freshRowsDriver({ grid, titles, placeholder }) {
-  for (const a of document.getAnimations?.() ?? []) {
-    if (Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)) a.cancel();
-  }
-  const scroller = /** @type {HTMLElement} */ (document.querySelector(grid));
-  const box = /** @type {HTMLElement} */ (scroller.firstElementChild);
-  const rowEls = () => /** @type {HTMLElement[]} */ ([...box.children]);
-  const rowOf = (/** @type {Element} */ r) => Number(r.getAttribute('data-row-index'));
-  const sorted = rowEls().sort((a, b) => rowOf(a) - rowOf(b));
-  const first = /** @type {HTMLElement} */ (sorted[0]);
-  const second = sorted[1] ?? first;
-  const pitch =
-    rowOf(second) === rowOf(first)
-      ? first.offsetHeight
-      : (parseFloat(second.style.top) - parseFloat(first.style.top)) /
-        (rowOf(second) - rowOf(first));
-  const inset = parseFloat(first.style.top) - rowOf(first) * pitch;
-  const rowHeight = parseFloat(first.style.height) || first.offsetHeight;
-  const columns = first.querySelectorAll('[data-cell-index]').length;
-  const rows = Math.ceil(titles.length / columns);
-  const viewHeight = scroller.clientHeight;
-  let scrollTop = scroller.scrollTop;
-  box.style.height = `${rows * pitch + 2 * inset}px`;
+  const layout = gridCopy(grid, titles.length);
+  const { scroller, box, rowEls, rowOf, first, pitch, inset, columns, rows, viewHeight } = layout;
   // The row as the app builds it: the first row's markup, unfocused, its posters still to come.
   const template = /** @type {HTMLElement} */ (first.cloneNode(true));
   for (const tile of template.querySelectorAll('[data-focused]')) {
@@ -622,8 +648,8 @@ function freshRowsDriver({ grid, titles, placeholder }) {
     return el;
   };
   const markInView = () => {
-    const top = Math.floor((scrollTop - inset) / pitch);
-    const bottom = Math.floor((scrollTop + viewHeight - inset) / pitch);
+    const top = Math.floor((layout.scrollTop() - inset) / pitch);
+    const bottom = Math.floor((layout.scrollTop() + viewHeight - inset) / pitch);
     for (const r of rowEls()) {
       const v = rowOf(r) >= top && rowOf(r) <= bottom ? 'true' : 'false';
       if (r.getAttribute('data-in-view') !== v) r.setAttribute('data-in-view', v);
@@ -631,19 +657,11 @@ function freshRowsDriver({ grid, titles, placeholder }) {
   };
   /** @param {number} row */
   const reveal = (row) => {
-    const top = row * pitch;
-    const bottom = top + rowHeight + 2 * inset;
-    if (top < scrollTop) scrollTop = top;
-    else if (bottom > scrollTop + viewHeight) scrollTop = bottom - viewHeight;
-    else return;
-    scroller.scrollTop = scrollTop;
-    markInView();
+    if (layout.reveal(row)) markInView();
   };
   const mounted = rowEls().length;
-  let direction = 1;
-  let preparing = false;
-  const prepare = () => {
-    preparing = false;
+  /** @param {number} direction */
+  const prepare = (direction) => {
     const cell = scroller.querySelector('[data-focused="true"]')?.closest('[data-cell-index]');
     if (!cell) return;
     const row = Math.floor(Number(cell.getAttribute('data-cell-index')) / columns);
@@ -659,36 +677,7 @@ function freshRowsDriver({ grid, titles, placeholder }) {
     for (let r = startRow; r < startRow + mounted; r++) if (!have.has(r)) buildRow(r);
     markInView();
   };
-  window.addEventListener('keydown', (e) => {
-    const from = scroller.querySelector('[data-focused="true"]');
-    const cell = from?.closest('[data-cell-index]');
-    if (!(from instanceof HTMLElement) || !cell) return;
-    const i = Number(cell.getAttribute('data-cell-index'));
-    const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -columns, ArrowDown: columns }[e.key];
-    if (step === undefined) return;
-    e.preventDefault();
-    const across = Math.abs(step) === 1;
-    const next = i + step;
-    if (next < 0 || next >= titles.length) return;
-    if (across && Math.floor(next / columns) !== Math.floor(i / columns)) return;
-    const row = Math.floor(next / columns);
-    let to = scroller.querySelector(`[data-cell-index="${next}"] [data-focus-id]`);
-    if (!to) {
-      buildRow(row);
-      to = scroller.querySelector(`[data-cell-index="${next}"] [data-focus-id]`);
-    }
-    if (!(to instanceof HTMLElement)) return;
-    from.setAttribute('data-focused', 'false');
-    from.style.transform = 'scale(0.95)';
-    to.setAttribute('data-focused', 'true');
-    to.style.transform = 'scale(1.1)';
-    reveal(row);
-    if (!across) direction = Math.sign(step);
-    if (!preparing) {
-      preparing = true;
-      requestIdleCallback(prepare);
-    }
-  });
+  arrowKeys({ scroller, columns, count: titles.length, buildRow, reveal, prepare });
 }
 
 /**
@@ -703,9 +692,10 @@ function freshRowsDriver({ grid, titles, placeholder }) {
  */
 export async function serveBareCopy(ctx, appPage, { path, grid, posters, fresh }) {
   // Lowered here: the copy runs it as it stands, on the old engines too.
-  const script = fresh
-    ? lowered(`(${freshRowsDriver.toString()})(${JSON.stringify({ grid, ...fresh })});`)
-    : lowered(`(${bareDriver.toString()})(${JSON.stringify({ grid, posters })});`);
+  const driver = fresh
+    ? `(${freshRowsDriver.toString()})(${JSON.stringify({ grid, ...fresh })});`
+    : `(${bareDriver.toString()})(${JSON.stringify({ grid, posters })});`;
+  const script = lowered(`${gridCopy.toString()}\n${arrowKeys.toString()}\n${driver}`);
   const html = await appPage.evaluate(serialiseDocument, script);
   const body = Buffer.from(html, 'utf8');
   ctx.demo.override(path, (req) =>
