@@ -27,9 +27,9 @@ import {
   type PlayerController,
   PlayerError,
   PlayerView,
-  type StreamSource,
   standByEngine,
 } from '../platform/video';
+import type { StreamSource } from '../platform/video_settings';
 import { CatalogueError, getAnswer, listOf } from './catalogue';
 import { titleCheckAddress } from './catalogue_addresses';
 import { bgColor, cssColor, themeBackground } from './const';

@@ -30,8 +30,6 @@
  * - When the last player view of a player leaves the screen, the player is released.
  */
 
-export * from '../video_settings/settings';
-export { checkStreamAddress, type StreamKind, streamKind } from '../video_settings/stream_address';
 export {
   type Countdown,
   createPlayer,
